@@ -1,0 +1,48 @@
+import { ApiClient } from '../api/apiClient';
+import { installInterceptors } from '../api/interceptors';
+import { SessionStore } from '../api/sessionStore';
+import type { Platform } from '../platform/types';
+import { entryRoute, loginRoute, networkTimeoutMs, type Settings } from './config';
+import { Navigator, type NavigatorHooks, type ScreenLoader } from './navigation';
+import { loadScreen as loadPageScreen } from './pages';
+import type { AppContext } from './screen';
+
+export interface OrvantaApp {
+  ctx: AppContext;
+  nav: Navigator;
+  api: ApiClient;
+  session: SessionStore;
+  /** Global properties, fixed at start-up. */
+  globals: { baseURL: string; baseWS: string };
+}
+
+export interface StartOptions {
+  platform: Platform;
+  settings: Settings;
+  hooks?: NavigatorHooks;
+  loadScreen?: ScreenLoader;
+  /** Open the entry page (true by default). */
+  openEntry?: boolean;
+}
+
+/** Start-up, in order: globals, ApiClient root, its interceptors, then the entry page. */
+export function startApp(opts: StartOptions): OrvantaApp {
+  const { platform, settings } = opts;
+  const nav = new Navigator(opts.loadScreen ?? loadPageScreen, {
+    onUnknownRoute: () => platform.toaster.toast('页面不存在'),
+    ...opts.hooks,
+  });
+  const globals = Object.freeze({ baseURL: settings.baseURL, baseWS: settings.baseWS });
+  const session = new SessionStore(platform.storage);
+  const api = new ApiClient(platform.http, networkTimeoutMs);
+  api.setRoot(globals.baseURL);
+  installInterceptors(api, {
+    session,
+    toaster: platform.toaster,
+    relaunchLogin: () => nav.relaunch(`/${loginRoute}`),
+  });
+  const ctx: AppContext = { api, session, nav, ui: platform.toaster, platform, settings };
+  nav.attach(ctx);
+  if (opts.openEntry !== false) nav.push(entryRoute);
+  return { ctx, nav, api, session, globals };
+}

@@ -1,0 +1,26 @@
+import type { Component } from 'vue';
+import type { ScreenClass } from './screen';
+import { NotBuiltScreen } from './notBuilt';
+
+// A page is pages/<route>.ts (its screen, the default export) and pages/<route>.vue (its
+// view). Found by file name, so adding a page never touches the route table; each file is
+// its own lazily loaded chunk.
+const screenModules = import.meta.glob<{ default: ScreenClass }>(['../pages/**/*.ts', '!../pages/**/*.test.ts']);
+const viewModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+
+const fileOf = (route: string, ext: string) => `../${route}.${ext}`;
+
+export function hasPage(route: string): boolean {
+  return fileOf(route, 'ts') in screenModules;
+}
+
+export async function loadScreen(route: string): Promise<ScreenClass> {
+  const load = screenModules[fileOf(route, 'ts')];
+  if (!load) return NotBuiltScreen;
+  const mod = await load();
+  return mod.default;
+}
+
+export function viewLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
+  return viewModules[fileOf(route, 'vue')];
+}

@@ -1,0 +1,153 @@
+import type { ApiClient, CallOptions } from '../api/apiClient';
+import type { ResponseEnvelope } from '../api/envelope';
+import type { SessionStore } from '../api/sessionStore';
+import type { Platform, Toaster } from '../platform/types';
+import type { Settings } from './config';
+import { TimerSet } from './timers';
+
+export type PageOptions = Record<string, unknown>;
+
+/** What the page framework lets a screen do to the stack. */
+export interface Navigation {
+  /** Open a page over `fromRoute`; `path` is absolute ("/pages/…") or relative to its directory. */
+  gp(fromRoute: string, path: string, params?: unknown): void;
+  back(n?: number): void;
+  push(path: string, options?: PageOptions): void;
+  replace(path: string, options?: PageOptions): void;
+  relaunch(path: string, options?: PageOptions): void;
+  switchTab(): void;
+}
+
+export interface AppContext {
+  api: ApiClient;
+  session: SessionStore;
+  nav: Navigation;
+  ui: Toaster;
+  platform: Platform;
+  settings: Settings;
+}
+
+/** The outcome of a call whose caller must learn of failures (the retried draw requests). */
+export type CallOutcome = { kind: 'reply'; res: ResponseEnvelope } | { kind: 'failed' };
+
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
+/**
+ * Base of every page's behaviour. The view reads `state` and calls handlers; the screen never
+ * touches the DOM. Calls made through `post`/`get` never continue after the page closed, nor
+ * after a transport failure (the ApiClient has told the user already).
+ */
+export abstract class Screen {
+  abstract readonly state: object;
+  protected readonly timers: TimerSet;
+  private closed = false;
+  private shown = false;
+
+  constructor(
+    protected readonly ctx: AppContext,
+    readonly route: string,
+  ) {
+    this.timers = new TimerSet(ctx.platform.timers);
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  // Lifecycle, in the framework's order: load, show, ready; then hide/show; unload last.
+  onLoad(_options: PageOptions): void {}
+  onShow(): void {}
+  onReady(): void {}
+  onHide(): void {}
+  onUnload(): void {}
+  onReachBottom(): void {}
+  /** Return true to claim a system back press. */
+  onBackPress(): boolean {
+    return false;
+  }
+
+  /** @internal called by the page stack */
+  lifecycle(event: 'load' | 'show' | 'ready' | 'hide' | 'unload', options: PageOptions = {}): void {
+    if (this.closed) return;
+    switch (event) {
+      case 'load':
+        this.onLoad(options);
+        break;
+      case 'show':
+        this.shown = true;
+        this.onShow();
+        break;
+      case 'ready':
+        this.onReady();
+        break;
+      case 'hide':
+        this.shown = false;
+        this.onHide();
+        break;
+      case 'unload':
+        this.shown = false;
+        try {
+          this.onUnload();
+        } finally {
+          this.closed = true;
+          this.timers.stopAll();
+        }
+        break;
+    }
+  }
+
+  protected post(path: string, body?: Record<string, unknown>, options?: CallOptions): Promise<ResponseEnvelope> {
+    return this.guard(this.ctx.api.post(path, body, options));
+  }
+
+  protected get(path: string, params?: Record<string, unknown>, options?: CallOptions): Promise<ResponseEnvelope> {
+    return this.guard(this.ctx.api.get(path, params, options));
+  }
+
+  /** Like `post`, but a transport failure is reported as `{ kind: 'failed' }`. */
+  protected async tryPost(path: string, body?: Record<string, unknown>): Promise<CallOutcome> {
+    let outcome: CallOutcome;
+    try {
+      outcome = { kind: 'reply', res: await this.ctx.api.post(path, body) };
+    } catch {
+      outcome = { kind: 'failed' };
+    }
+    return this.closed ? never() : outcome;
+  }
+
+  private async guard(call: Promise<ResponseEnvelope>): Promise<ResponseEnvelope> {
+    let res: ResponseEnvelope;
+    try {
+      res = await call;
+    } catch {
+      return never();
+    }
+    return this.closed ? never() : res;
+  }
+
+  protected gp(path: string, params?: unknown): void {
+    this.ctx.nav.gp(this.route, path, params);
+  }
+
+  protected back(): void {
+    this.ctx.nav.back();
+  }
+
+  protected toast(text: string): void {
+    this.ctx.ui.toast(text);
+  }
+
+  protected loading(title?: string): void {
+    this.ctx.ui.loading(title);
+  }
+
+  protected hideLoading(): void {
+    this.ctx.ui.hideLoading();
+  }
+}
+
+export type ScreenClass = new (ctx: AppContext, route: string) => Screen;

@@ -1,0 +1,52 @@
+import type { TimerId, Timers } from '../platform/types';
+
+interface Running {
+  id: TimerId;
+  repeating: boolean;
+}
+
+/**
+ * A screen's timers, in named slots. Starting a slot stops what ran in it, so "at most one
+ * poll" holds by construction; the screen base stops every slot when the page closes.
+ */
+export class TimerSet {
+  private readonly slots = new Map<string, Running>();
+
+  constructor(private readonly timers: Timers) {}
+
+  every(slot: string, ms: number, fn: () => void): void {
+    this.stop(slot);
+    const id = this.timers.setInterval(fn, ms);
+    this.slots.set(slot, { id, repeating: true });
+  }
+
+  after(slot: string, ms: number, fn: () => void): void {
+    this.stop(slot);
+    const id = this.timers.setTimeout(() => {
+      if (this.slots.get(slot)?.id === id) this.slots.delete(slot);
+      fn();
+    }, ms);
+    this.slots.set(slot, { id, repeating: false });
+  }
+
+  stop(slot: string): void {
+    const r = this.slots.get(slot);
+    if (!r) return;
+    if (r.repeating) this.timers.clearInterval(r.id);
+    else this.timers.clearTimeout(r.id);
+    this.slots.delete(slot);
+  }
+
+  stopAll(): void {
+    for (const slot of [...this.slots.keys()]) this.stop(slot);
+  }
+
+  isRunning(slot: string): boolean {
+    return this.slots.has(slot);
+  }
+
+  /** Names of the slots now running (tests assert that nothing outlives a page). */
+  running(): string[] {
+    return [...this.slots.keys()];
+  }
+}

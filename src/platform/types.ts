@@ -1,0 +1,176 @@
+// Every facility the app reaches on the phone, as one interface each. The browser build
+// implements them in ./web; unit tests hand in the fakes of src/testing; a native shell
+// may supply its own.
+
+/** Persistent key-value storage. Values are JSON-serialisable; an unset key reads as ''. */
+export interface KeyValueStorage {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  /** JSON text for POST; absent for GET. */
+  body?: string;
+  timeoutMs: number;
+}
+
+/** A reply that arrived. `body` is the parsed JSON, or undefined when there was none or it was not JSON. */
+export interface HttpReply {
+  status: number;
+  body: unknown;
+}
+
+/** Rejects (with any error) only on a transport failure or time-out. */
+export interface Http {
+  request(req: HttpRequest): Promise<HttpReply>;
+}
+
+export type TimerId = number;
+
+export interface Timers {
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export interface Chance {
+  /** A random whole number in the closed range [min, max]. */
+  random(min: number, max: number): number;
+}
+
+/** The one place on screen shared by toasts and the modal loading indicator. */
+export interface Toaster {
+  toast(text: string): void;
+  loading(title?: string): void;
+  hideLoading(): void;
+}
+
+export type DevicePlatform = 'ios' | 'android' | 'web';
+
+export interface DeviceInfo {
+  platform: DevicePlatform;
+  versionCode: number;
+  versionName: string;
+  /** Android SDK level, 0 elsewhere. */
+  sdkLevel: number;
+  osRelease: string;
+  model: string;
+  deviceId: string;
+  imei: string;
+  statusBarHeight: number;
+}
+
+export type SignInResult = { kind: 'ok'; code: string } | { kind: 'failed' };
+
+export interface WeChatSignIn {
+  /** Authorisation only: no profile is fetched from WeChat. */
+  authorize(): Promise<SignInResult>;
+}
+
+export interface OtherApps {
+  /** `id` is a package name on Android or a URL scheme on iOS. */
+  isInstalled(id: string): boolean;
+  open(address: string): void;
+}
+
+export type PluginResult = { kind: 'ok'; result: Record<string, unknown> } | { kind: 'failed' };
+
+export interface NativePlugins {
+  call(plugin: string, operation: string, args: Record<string, unknown>): Promise<PluginResult>;
+}
+
+export interface AudioPlayer {
+  play(): void;
+  stop(): void;
+  destroy(): void;
+}
+
+export interface AudioOut {
+  create(src: string, options: { loop: boolean }): AudioPlayer;
+}
+
+export interface Clipboard {
+  write(text: string): Promise<boolean>;
+}
+
+export interface ImagePreview {
+  show(urls: string[], start?: number): void;
+}
+
+export type SaveResult = { kind: 'saved' } | { kind: 'failed' };
+
+export interface PictureStore {
+  /** Save a picture (data URL or address) to the photo album; the browser downloads it. */
+  saveToAlbum(picture: string, fileName: string): Promise<SaveResult>;
+}
+
+export interface SocketHandlers {
+  onMessage(text: string): void;
+  onClose(): void;
+}
+
+export interface SocketConnection {
+  close(): void;
+}
+
+export interface Sockets {
+  open(url: string, handlers: SocketHandlers): SocketConnection;
+}
+
+/** The opener of an address outside the app (an update package, a partner link). */
+export interface Browser {
+  /** Returns false when the address was refused (anything but http or https). */
+  openExternal(address: string): boolean;
+}
+
+export interface Platform {
+  storage: KeyValueStorage;
+  http: Http;
+  timers: Timers;
+  chance: Chance;
+  toaster: Toaster;
+  device: DeviceInfo;
+  wechat: WeChatSignIn;
+  apps: OtherApps;
+  plugins: NativePlugins;
+  audio: AudioOut;
+  clipboard: Clipboard;
+  preview: ImagePreview;
+  pictures: PictureStore;
+  sockets: Sockets;
+  browser: Browser;
+  drawing: Drawing;
+  qr: QrCodes;
+}
+
+export interface TextStyle {
+  color: string;
+  /** CSS font shorthand, e.g. "bold 16px sans-serif". */
+  font: string;
+  align?: 'left' | 'center' | 'right';
+}
+
+/** An off-screen drawing surface whose result is exported as a PNG data URL. */
+export interface DrawingSurface {
+  fillRect(color: string, x: number, y: number, w: number, h: number): void;
+  /** Loads the picture first; resolves false when it could not be loaded. */
+  drawImage(src: string, x: number, y: number, w: number, h: number): Promise<boolean>;
+  fillText(text: string, x: number, y: number, style: TextStyle): void;
+  toDataURL(): string;
+}
+
+export interface Drawing {
+  create(width: number, height: number): DrawingSurface;
+}
+
+export interface QrCodes {
+  /** A PNG data URL of `text` as a QR code, `size` pixels square. */
+  toDataURL(text: string, size: number): Promise<string>;
+}

@@ -1,0 +1,204 @@
+import type {
+  AudioPlayer,
+  DeviceInfo,
+  DrawingSurface,
+  Platform,
+  PluginResult,
+  SignInResult,
+  SocketHandlers,
+} from '../platform/types';
+import { ScriptedService } from './scriptedService';
+
+export interface FakeToaster {
+  toasts: string[];
+  /** The title of the loading indicator while it shows, null while it does not. */
+  loadingTitle: string | null;
+  loadingCount: number;
+  lastToast(): string | undefined;
+  toast(text: string): void;
+  loading(title?: string): void;
+  hideLoading(): void;
+}
+
+export interface FakeSocket {
+  url: string;
+  handlers: SocketHandlers;
+  closed: boolean;
+}
+
+export interface FakePlayer extends AudioPlayer {
+  src: string;
+  loop: boolean;
+  playing: boolean;
+  plays: number;
+  destroyed: boolean;
+}
+
+export interface FakePlatform extends Platform {
+  service: ScriptedService;
+  toaster: FakeToaster;
+  memory: Map<string, string>;
+  /** What the next WeChat sign-in answers. */
+  signIn: SignInResult;
+  installedApps: Set<string>;
+  opened: string[];
+  externalOpened: string[];
+  pluginCalls: { plugin: string; operation: string; args: Record<string, unknown> }[];
+  pluginReply: PluginResult;
+  players: FakePlayer[];
+  copied: string[];
+  previews: { urls: string[]; start: number }[];
+  saved: { picture: string; fileName: string }[];
+  sockets: FakeSocket[] & Platform['sockets'];
+  surfaces: { width: number; height: number; ops: unknown[][] }[];
+  /** Numbers the random source answers, in order; when empty it answers `min`. */
+  randomQueue: number[];
+}
+
+export function createFakeToaster(): FakeToaster {
+  const t: FakeToaster = {
+    toasts: [],
+    loadingTitle: null,
+    loadingCount: 0,
+    lastToast: () => t.toasts[t.toasts.length - 1],
+    toast(text) {
+      t.toasts.push(text);
+      t.loadingTitle = null;
+    },
+    loading(title) {
+      t.loadingTitle = title ?? '';
+      t.loadingCount++;
+    },
+    hideLoading() {
+      t.loadingTitle = null;
+    },
+  };
+  return t;
+}
+
+export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePlatform {
+  const memory = new Map<string, string>();
+  const service = new ScriptedService();
+  const toaster = createFakeToaster();
+  const sockets: FakeSocket[] = [];
+  const socketList = Object.assign(sockets, {
+    open(url: string, handlers: SocketHandlers) {
+      const s: FakeSocket = { url, handlers, closed: false };
+      sockets.push(s);
+      return { close: () => (s.closed = true) };
+    },
+  });
+  const p: FakePlatform = {
+    service,
+    memory,
+    toaster,
+    signIn: { kind: 'ok', code: 'wx-code' },
+    installedApps: new Set(),
+    opened: [],
+    externalOpened: [],
+    pluginCalls: [],
+    pluginReply: { kind: 'ok', result: { auth_code: 'auth-code' } },
+    players: [],
+    copied: [],
+    previews: [],
+    saved: [],
+    sockets: socketList,
+    surfaces: [],
+    randomQueue: [],
+    storage: {
+      // JSON round-trip, as the browser's storage does.
+      get: (key) => (memory.has(key) ? (JSON.parse(memory.get(key)!) as unknown) : ''),
+      set: (key, value) => void memory.set(key, JSON.stringify(value)),
+      remove: (key) => void memory.delete(key),
+    },
+    http: service,
+    timers: {
+      setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
+      clearInterval: (id) => clearInterval(id),
+      setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+      clearTimeout: (id) => clearTimeout(id),
+      now: () => Date.now(),
+    },
+    chance: {
+      random: (min, max) => {
+        const next = p.randomQueue.shift();
+        return next === undefined ? min : Math.min(max, Math.max(min, next));
+      },
+    },
+    device: {
+      platform: 'android',
+      versionCode: 100,
+      versionName: '1.0.0',
+      sdkLevel: 30,
+      osRelease: '11',
+      model: 'test',
+      deviceId: 'device-1',
+      imei: '',
+      statusBarHeight: 0,
+      ...overrides,
+    },
+    wechat: { authorize: async () => p.signIn },
+    apps: {
+      isInstalled: (id) => p.installedApps.has(id),
+      open: (address) => void p.opened.push(address),
+    },
+    plugins: {
+      call: async (plugin, operation, args) => {
+        p.pluginCalls.push({ plugin, operation, args });
+        return p.pluginReply;
+      },
+    },
+    audio: {
+      create(src, { loop }) {
+        const player: FakePlayer = {
+          src,
+          loop,
+          playing: false,
+          plays: 0,
+          destroyed: false,
+          play: () => {
+            player.playing = true;
+            player.plays++;
+          },
+          stop: () => void (player.playing = false),
+          destroy: () => {
+            player.playing = false;
+            player.destroyed = true;
+          },
+        };
+        p.players.push(player);
+        return player;
+      },
+    },
+    clipboard: { write: async (text) => (p.copied.push(text), true) },
+    preview: { show: (urls, start = 0) => void p.previews.push({ urls, start }) },
+    pictures: {
+      saveToAlbum: async (picture, fileName) => {
+        p.saved.push({ picture, fileName });
+        return { kind: 'saved' };
+      },
+    },
+    browser: {
+      openExternal: (address) => {
+        if (!/^https?:\/\//i.test(address)) return false;
+        p.externalOpened.push(address);
+        return true;
+      },
+    },
+    drawing: {
+      create(width, height) {
+        const rec = { width, height, ops: [] as unknown[][] };
+        p.surfaces.push(rec);
+        const surface: DrawingSurface = {
+          fillRect: (...a) => void rec.ops.push(['fillRect', ...a]),
+          drawImage: async (...a) => (rec.ops.push(['drawImage', ...a]), true),
+          fillText: (...a) => void rec.ops.push(['fillText', ...a]),
+          toDataURL: () => `data:image/png;base64,surface${p.surfaces.indexOf(rec)}`,
+        };
+        return surface;
+      },
+    },
+    qr: { toDataURL: async (text, size) => `data:image/png;qr=${size},${encodeURIComponent(text)}` },
+  };
+  return p;
+}
