@@ -16,6 +16,8 @@ export default defineConfig({
           viewportWidth: (file: string) => (file.includes('node_modules/vant') ? 375 : 750),
           unitPrecision: 5,
           minPixelValue: 1,
+          // The desktop phone frame is drawn in real pixels.
+          exclude: [/PhoneFrame\.vue/],
         }),
       ],
     },

@@ -1,0 +1,44 @@
+/**
+ * One row of the placeholder-art table. Each area keeps its rows in `scripts/art/<area>.ts`
+ * (`export const rows: ArtRow[] = [...]`); `npm run placeholders` draws them under public/.
+ */
+export type ArtStyle =
+  | 'tile' // rounded gradient tile with the label centred (the default)
+  | 'plate' // translucent gold-rimmed plate that text or other pictures sit on; label faint (or as a title band when tall)
+  | 'button' // gold-bordered rounded pill with the label; a square one is a round button
+  | 'icon-coin' // gold disc with a rim
+  | 'icon-ore' // blue faceted gem
+  | 'figure-miner' // silhouettes on transparent background
+  | 'figure-ape'
+  | 'figure-walker'
+  | 'figure-token'
+  | 'background' // full-bleed earthy gradient, mountains and a mine entrance, faint label
+  | 'frame' // ring (square size) or rounded frame with a transparent centre
+  | 'transparent'; // fully transparent (invisible hit areas)
+
+export type ArtTone = 'earth' | 'gold' | 'ore' | 'red' | 'green' | 'grey';
+
+/** An emblem drawn inside a tile, plate or background, above its label. */
+export type ArtFigure = 'miner' | 'ape' | 'walker' | 'token' | 'coin' | 'ore';
+
+export interface ArtRow {
+  /** Under public/, e.g. '/static/img/home/ov_home_btn_6.png'; the extension picks the format:
+   *  .png .jpg .jpeg .webp .gif .mp3. Only [A-Za-z0-9_./-], must start with /static/. */
+  path: string;
+  /** Pixels (pictures). */
+  width?: number;
+  height?: number;
+  /** The caption a designer's picture would carry, in Chinese: '游戏中心', '灰卡', '青龙山'. */
+  label: string;
+  style?: ArtStyle;
+  /** Palette accent. */
+  tone?: ArtTone;
+  /** Optional emblem inside a 'tile', 'plate' or 'background' (card art: a miner over '灰卡'). */
+  figure?: ArtFigure;
+  /** GIF only: animated frames (default 4). */
+  frames?: number;
+  /** MP3 only: length in seconds (default 0.6); longer than 2 s gives a loop-able background hum. */
+  seconds?: number;
+  /** MP3 only: pitch in Hz (default 880 for a chirp, 110 for a hum). */
+  tonePitch?: number;
+}

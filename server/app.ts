@@ -1,0 +1,82 @@
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { createApi, type SandboxArea, type SandboxContext } from './area';
+import { areas as defaultAreas } from './areas';
+import { SandboxClock } from './clock';
+import { coreSchema, Ledger, openDatabase } from './db';
+import { Feed } from './feed';
+import type { SandboxSettings } from './settings';
+
+export interface Sandbox {
+  app: FastifyInstance;
+  ctx: SandboxContext;
+  close(): Promise<void>;
+}
+
+function isFresh(ctx: SandboxContext): boolean {
+  const row = ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+  return row.n === 0;
+}
+
+export async function buildSandbox(settings: SandboxSettings, areas: SandboxArea[] = defaultAreas): Promise<Sandbox> {
+  const db = openDatabase(settings.dbPath);
+  const clock = new SandboxClock();
+  const ctx: SandboxContext = { db, ledger: new Ledger(db, clock), clock, settings, feed: new Feed() };
+
+  db.exec(coreSchema);
+  for (const area of areas) if (area.schema) db.exec(area.schema);
+  if (isFresh(ctx)) {
+    ctx.ledger.tx(() => {
+      for (const area of areas) area.seed?.(ctx);
+    });
+  }
+
+  const app = Fastify({ logger: { level: process.env.SANDBOX_LOG ?? 'warn' }, bodyLimit: 64 * 1024 });
+  // An empty or unparsable JSON body reads as an empty record, as the app sends for reads.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(null, {});
+    }
+  });
+
+  await app.register(fastifyWebsocket);
+  app.get('/ws/airship', { websocket: true }, (socket) => {
+    const remove = ctx.feed.add(socket);
+    socket.on('close', remove);
+  });
+
+  const api = createApi(app, ctx);
+  for (const area of areas) area.routes(api, ctx);
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.send({ code: 0, msg: '接口不存在' });
+    return reply.code(404).send('Not found');
+  });
+
+  if (settings.control) {
+    for (const area of areas) area.control?.(app, ctx);
+  }
+
+  const staticRoot = settings.staticDir ? resolve(settings.staticDir) : '';
+  if (staticRoot && existsSync(staticRoot)) {
+    await app.register(fastifyStatic, { root: staticRoot, index: ['index.html'] });
+  }
+
+  const stops = areas.map((a) => a.start?.(ctx)).filter((s): s is () => void => typeof s === 'function');
+
+  return {
+    app,
+    ctx,
+    async close() {
+      for (const stop of stops) stop();
+      await app.close();
+      db.close();
+    },
+  };
+}

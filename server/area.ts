@@ -1,0 +1,99 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { SandboxClock } from './clock';
+import type { DB, Ledger, UserRow } from './db';
+import { Refusal, SESSION_INVALID } from './errors';
+import type { Feed } from './feed';
+import type { SandboxSettings } from './settings';
+
+export type Rec = Record<string, unknown>;
+
+export interface SandboxContext {
+  db: DB;
+  ledger: Ledger;
+  clock: SandboxClock;
+  settings: SandboxSettings;
+  feed: Feed;
+}
+
+export interface ApiCall {
+  /** The signed-in user; calls declared `{ auth: false }` may have none. */
+  user: UserRow;
+  body: Rec;
+  query: Rec;
+  ctx: SandboxContext;
+}
+
+/** What a handler answers: the reply's `data` and, optionally, its `msg`. */
+export interface Answer {
+  data?: unknown;
+  msg?: string;
+}
+
+export type Handler = (call: ApiCall) => Answer | Promise<Answer>;
+
+export interface RouteOptions {
+  /** false: no session needed (login, the release record). */
+  auth?: boolean;
+}
+
+/** Declares service calls of one area; every reply is an envelope. */
+export interface Api {
+  post(path: string, handler: Handler, options?: RouteOptions): void;
+  get(path: string, handler: Handler, options?: RouteOptions): void;
+}
+
+/**
+ * One area of the sandbox service: its tables, its first-start rows, its calls, and
+ * optionally test-only controls and a background engine.
+ */
+export interface SandboxArea {
+  name: string;
+  schema?: string;
+  seed?(ctx: SandboxContext): void;
+  routes(api: Api, ctx: SandboxContext): void;
+  /** Only when SANDBOX_CONTROL=1; paths are under /control/<name>/. */
+  control?(app: FastifyInstance, ctx: SandboxContext): void;
+  /** Starts what runs by itself (game rounds); answers a stop function. */
+  start?(ctx: SandboxContext): () => void;
+}
+
+export const ok = (data?: unknown, msg = '操作成功'): Answer => ({ data, msg });
+
+function toRecord(v: unknown): Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : {};
+}
+
+export function createApi(app: FastifyInstance, ctx: SandboxContext): Api {
+  const register = (method: 'GET' | 'POST', path: string, handler: Handler, options: RouteOptions = {}) => {
+    const url = `/api/${path.replace(/^\/+/, '')}`;
+    app.route({
+      method,
+      url,
+      handler: async (req: FastifyRequest, reply: FastifyReply) => {
+        const header = req.headers.token;
+        const token = typeof header === 'string' ? header : '';
+        const user = ctx.ledger.userForToken(token);
+        if (options.auth !== false && !user) {
+          return reply.send({ code: SESSION_INVALID, msg: '登录已失效，请重新登录' });
+        }
+        try {
+          const answer = await handler({
+            user: user as UserRow,
+            body: toRecord(req.body),
+            query: toRecord(req.query),
+            ctx,
+          });
+          return reply.send({ code: 1, msg: answer.msg ?? '操作成功', data: answer.data ?? null });
+        } catch (err) {
+          if (err instanceof Refusal) return reply.send({ code: err.code, msg: err.message });
+          req.log.error(err);
+          return reply.send({ code: 0, msg: '服务繁忙，请稍后再试' });
+        }
+      },
+    });
+  };
+  return {
+    post: (path, handler, options) => register('POST', path, handler, options),
+    get: (path, handler, options) => register('GET', path, handler, options),
+  };
+}

@@ -1,0 +1,38 @@
+import { randomBytes } from 'node:crypto';
+import type { SandboxContext } from './area';
+import { Refusal } from './errors';
+
+export const certificationSchema = `
+CREATE TABLE IF NOT EXISTS certifications (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  purpose TEXT NOT NULL,
+  state INTEGER NOT NULL DEFAULT 0,
+  create_time TEXT NOT NULL
+);
+`;
+
+/** Prefix of the authorisation codes that the browser's identity-check stand-in answers. */
+export const AUTH_CODE_PREFIX = 'sandbox-auth.';
+
+/** Opens a certification for the user and answers its id (the app hands it to the plug-in). */
+export function openCertification(ctx: SandboxContext, userId: number, purpose: 'account' | 'transfer'): string {
+  const id = `cert${randomBytes(8).toString('hex')}`;
+  ctx.db
+    .prepare('INSERT INTO certifications (id, user_id, purpose, create_time) VALUES (?, ?, ?, ?)')
+    .run(id, userId, purpose, ctx.clock.format());
+  return id;
+}
+
+/** Completes the user's open certification named by the authorisation code, once. */
+export function completeCertification(ctx: SandboxContext, userId: number, code: unknown, purpose: 'account' | 'transfer'): void {
+  const text = typeof code === 'string' ? code : '';
+  if (!text.startsWith(AUTH_CODE_PREFIX)) throw new Refusal('认证失败，请重新认证');
+  const certId = text.slice(AUTH_CODE_PREFIX.length);
+  const row = ctx.db
+    .prepare('SELECT state FROM certifications WHERE id = ? AND user_id = ? AND purpose = ?')
+    .get(certId, userId, purpose) as { state: number } | undefined;
+  if (!row) throw new Refusal('认证失败，请重新认证');
+  if (row.state !== 0) throw new Refusal('该认证已完成');
+  ctx.db.prepare('UPDATE certifications SET state = 1 WHERE id = ?').run(certId);
+}

@@ -1,0 +1,225 @@
+import Database from 'better-sqlite3';
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { SandboxClock } from './clock';
+import { Refusal } from './errors';
+
+export type DB = Database.Database;
+export type Currency = 'coin' | 'gem';
+
+// Balances are kept in hundredths (integers), so sums never drift by binary fractions.
+export const toCents = (amount: number) => Math.round(amount * 100);
+export const fromCents = (cents: number) => cents / 100;
+
+export const coreSchema = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  nickname TEXT NOT NULL DEFAULT '',
+  img TEXT NOT NULL DEFAULT '',
+  coin INTEGER NOT NULL DEFAULT 0 CHECK (coin >= 0),
+  gem INTEGER NOT NULL DEFAULT 0 CHECK (gem >= 0),
+  parent_id INTEGER NOT NULL DEFAULT 0,
+  auth INTEGER NOT NULL DEFAULT 0,
+  zero INTEGER NOT NULL DEFAULT 1,
+  pick INTEGER NOT NULL DEFAULT 1,
+  exchange INTEGER NOT NULL DEFAULT 1,
+  clock INTEGER NOT NULL DEFAULT 1,
+  bang INTEGER NOT NULL DEFAULT 1,
+  guess INTEGER NOT NULL DEFAULT 1,
+  phone TEXT UNIQUE,
+  password_hash TEXT,
+  wx_openid TEXT UNIQUE,
+  create_time TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  create_time TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS used_codes (
+  code TEXT PRIMARY KEY,
+  create_time TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS account_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  currency TEXT NOT NULL CHECK (currency IN ('coin', 'gem')),
+  amount INTEGER NOT NULL,
+  balance INTEGER NOT NULL,
+  memo TEXT NOT NULL,
+  create_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS account_log_user ON account_log(user_id, currency, id);
+CREATE TABLE IF NOT EXISTS cards (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  spl INTEGER NOT NULL CHECK (spl IN (1, 2, 3, 4)),
+  state INTEGER NOT NULL DEFAULT 1,
+  give INTEGER NOT NULL DEFAULT 0,
+  durable INTEGER NOT NULL DEFAULT 60,
+  create_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS cards_user ON cards(user_id, spl, id);
+`;
+
+export function openDatabase(path: string): DB {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+// —— passwords and tokens ——
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, 32);
+  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
+}
+
+export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+  if (!stored) return false;
+  const [kind, saltHex, keyHex] = stored.split('$');
+  if (kind !== 'scrypt' || !saltHex || !keyHex) return false;
+  const expected = Buffer.from(keyHex, 'hex');
+  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return timingSafeEqual(expected, actual);
+}
+
+/** Tokens are stored only as their digest: a copy of the database signs nobody in. */
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export interface UserRow {
+  id: number;
+  nickname: string;
+  img: string;
+  coin: number;
+  gem: number;
+  parent_id: number;
+  auth: number;
+  zero: number;
+  pick: number;
+  exchange: number;
+  clock: number;
+  bang: number;
+  guess: number;
+  phone: string | null;
+  wx_openid: string | null;
+  create_time: string;
+}
+
+/** Users, sessions and balances: the pieces every area shares. */
+export class Ledger {
+  constructor(
+    readonly db: DB,
+    private readonly clock: SandboxClock,
+  ) {}
+
+  user(id: number): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  /** The profile record as the app reads it, balances in whole units. */
+  profile(id: number): Record<string, unknown> | undefined {
+    const u = this.user(id);
+    if (!u) return undefined;
+    return {
+      id: u.id,
+      nickname: u.nickname,
+      img: u.img,
+      coin: fromCents(u.coin),
+      gem: fromCents(u.gem),
+      parent_id: u.parent_id,
+      auth: u.auth,
+      zero: u.zero,
+      pick: u.pick,
+      exchange: u.exchange,
+      clock: u.clock,
+      bang: u.bang,
+      guess: u.guess,
+    };
+  }
+
+  createUser(fields: Partial<Omit<UserRow, 'id' | 'coin' | 'gem'>> & { coin?: number; gem?: number; password?: string }): number {
+    const { password, coin = 0, gem = 0, ...rest } = fields;
+    const max = this.db.prepare('SELECT MAX(id) AS m FROM users').get() as { m: number | null };
+    const row: Record<string, unknown> = {
+      // Six-digit ids, as users see them on the service.
+      id: (max.m ?? 100000) + 1,
+      nickname: '',
+      img: '',
+      parent_id: 0,
+      auth: 1,
+      zero: 1,
+      pick: 1,
+      exchange: 1,
+      clock: 1,
+      bang: 1,
+      guess: 1,
+      phone: null,
+      wx_openid: null,
+      ...rest,
+      coin: toCents(coin),
+      gem: toCents(gem),
+      password_hash: password === undefined ? null : hashPassword(password),
+      create_time: this.clock.format(),
+    };
+    const cols = Object.keys(row);
+    const info = this.db
+      .prepare(`INSERT INTO users (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`)
+      .run(row);
+    return Number(info.lastInsertRowid);
+  }
+
+  openSession(userId: number): string {
+    const token = randomBytes(24).toString('hex');
+    this.db.prepare('INSERT INTO sessions (token_hash, user_id, create_time) VALUES (?, ?, ?)').run(tokenDigest(token), userId, this.clock.format());
+    return token;
+  }
+
+  userForToken(token: string): UserRow | undefined {
+    if (!token) return undefined;
+    const s = this.db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(tokenDigest(token)) as { user_id: number } | undefined;
+    return s ? this.user(s.user_id) : undefined;
+  }
+
+  /** Spend a one-time code; false if it was used before. */
+  spendCode(code: string): boolean {
+    const info = this.db.prepare('INSERT OR IGNORE INTO used_codes (code, create_time) VALUES (?, ?)').run(code, this.clock.format());
+    return info.changes === 1;
+  }
+
+  balance(userId: number, currency: Currency): number {
+    const u = this.user(userId);
+    return u ? fromCents(u[currency]) : 0;
+  }
+
+  /**
+   * Change a balance and write its account record. Call inside `tx` when it is one step of a
+   * larger change. Refuses with `shortText` rather than go below zero.
+   */
+  change(userId: number, currency: Currency, amount: number, memo: string, shortText?: string): number {
+    if (currency !== 'coin' && currency !== 'gem') throw new Error(`unknown currency ${String(currency)}`);
+    if (!Number.isFinite(amount)) throw new Error('amount must be finite');
+    const delta = toCents(amount);
+    const u = this.db.prepare(`SELECT ${currency} AS bal FROM users WHERE id = ?`).get(userId) as { bal: number } | undefined;
+    if (!u) throw new Refusal('用户不存在');
+    const next = u.bal + delta;
+    if (next < 0) throw new Refusal(shortText ?? (currency === 'coin' ? '金币不足' : '矿石不足'));
+    this.db.prepare(`UPDATE users SET ${currency} = ? WHERE id = ?`).run(next, userId);
+    this.db
+      .prepare('INSERT INTO account_log (user_id, currency, amount, balance, memo, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(userId, currency, delta, next, memo, this.clock.format());
+    return fromCents(next);
+  }
+
+  /** Run `fn` as one transaction: all of its changes land, or none. */
+  tx<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+}

@@ -1,0 +1,6 @@
+import type { SandboxArea } from '../area';
+
+export const accountArea: SandboxArea = {
+  name: 'account',
+  routes() {},
+};

@@ -1,0 +1,6 @@
+import type { SandboxArea } from '../area';
+
+export const socialArea: SandboxArea = {
+  name: 'social',
+  routes() {},
+};
