@@ -229,6 +229,11 @@ export const coreArea: SandboxArea = {
       ctx.clock.advance(Number(b.advanceMs) || 0);
       return { now: ctx.clock.now() };
     });
+    app.post('/control/core/revoke', async (req) => {
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const info = ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(Number(b.id));
+      return { revoked: info.changes };
+    });
     app.get('/control/core/profile', async (req) => {
       const q = (req.query ?? {}) as Record<string, unknown>;
       return ctx.ledger.profile(Number(q.id)) ?? {};

@@ -19,7 +19,7 @@ const profile = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-function script(s: ScriptedService, p = profile()) {
+function script(s: ScriptedService, p: Record<string, unknown> = profile()) {
   s.on('/user/index', ok(p))
     .on('/user/cement', ok({ msg: '公告内容', img: '', apple_num: '123', key: 'k&y' }))
     .on('/user/draw_count', ok({ ash: 100, green: 500, blue: 2000, red: 8000 }))

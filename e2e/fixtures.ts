@@ -1,0 +1,62 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface SandboxUser {
+  id: number;
+  token: string;
+}
+
+export interface SandboxControl {
+  /** A fresh user with a session; balances and switches as given. */
+  createUser(fields?: Record<string, unknown>): Promise<SandboxUser>;
+  /** Signed in as `user`, at `route` ("pages/mine/income?type=1"; the home screen by default). */
+  open(page: Page, user: SandboxUser, route?: string): Promise<void>;
+  /** The user's profile as the sandbox holds it. */
+  profile(id: number): Promise<Record<string, unknown>>;
+  /** POST to a test-only control route. */
+  control<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T>;
+}
+
+export const test = base.extend<{ sandbox: SandboxControl; failOnErrors: void }>({
+  sandbox: async ({ request }, use) => {
+    const control = async <T>(path: string, body: Record<string, unknown> = {}): Promise<T> => {
+      const res = await request.post(path, { data: body });
+      expect(res.ok(), `${path} answered ${res.status()}`).toBe(true);
+      return (await res.json()) as T;
+    };
+    await use({
+      control,
+      createUser: (fields = {}) => control<SandboxUser>('/control/core/users', fields),
+      async profile(id) {
+        const res = await request.get(`/control/core/profile?id=${id}`);
+        return (await res.json()) as Record<string, unknown>;
+      },
+      async open(page, user, route = 'pages/home/home') {
+        // The token goes into storage before the app starts, as a sign-in leaves it.
+        await page.goto('/api/version');
+        await page.evaluate((token) => localStorage.setItem('token', JSON.stringify(token)), user.token);
+        await page.goto(`/#/${route}`);
+        await expect(page.locator(`[data-page="${route.split('?')[0]}"]`)).toBeVisible();
+      },
+    });
+  },
+  // Any page error or console error fails the journey.
+  failOnErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') errors.push(`console: ${msg.text()} ${msg.location().url ?? ''}`);
+      });
+      await use();
+      expect(errors, 'page or console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** The number shown in an element, read by value. */
+export async function shownNumber(page: Page, selector: string): Promise<number> {
+  return Number((await page.locator(selector).first().innerText()).trim());
+}
