@@ -127,7 +127,7 @@ export async function sparticuzChromium(): Promise<string> {
       }
       if (ready()) return binary;
       if (Date.now() > deadline)
-        throw new Error(`timed out waiting for ${lock}`);
+        throw new Error(`timed out waiting for ${lock}`, { cause: e });
       await sleep(200);
     }
   }

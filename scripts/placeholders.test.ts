@@ -67,6 +67,7 @@ describe("generate", () => {
     expect([gif.readUInt16LE(6), gif.readUInt16LE(8)]).toEqual([48, 40]);
     // One image descriptor (0x2c after a graphic control extension) per frame.
     expect(
+      // eslint-disable-next-line no-control-regex
       gif.toString("latin1").match(/\x21\xf9\x04[\s\S]{5}\x2c/g)?.length,
     ).toBe(3);
 

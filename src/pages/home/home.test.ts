@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '../../testing/harness';
+import { createTestApp } from '../../testing/harness';
 import { ok, refuse, type ScriptedService } from '../../testing/scriptedService';
 import type HomeScreen from './home';
 import { priceField } from './home';

@@ -15,14 +15,14 @@ export function createWebClipboard(): Clipboard {
         area.style.opacity = '0';
         document.body.appendChild(area);
         area.select();
-        let ok = false;
+        let copied: boolean;
         try {
-          ok = document.execCommand('copy');
+          copied = document.execCommand('copy');
         } catch {
-          ok = false;
+          copied = false;
         }
         area.remove();
-        return ok;
+        return copied;
       }
     },
   };

@@ -1,0 +1,112 @@
+// `npm run bench`: figures printed beside the same figure for a bare Vite page served the same
+// way, as a ratio. Nothing is asserted: these machines are shared and noisy.
+//  - entry: gzip bytes of the JS and CSS loaded until the home screen shows its balances
+//  - startup: ms from navigation to the home screen showing its balances (median of runs)
+//  - then each scripts/bench/*.ts module's own figures
+import { chromium, type Browser } from '@playwright/test';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { buildSandbox } from '../server/app';
+import { readSettings } from '../server/settings';
+import { chromiumArgs, chromiumEnv, findChromium } from './chromium';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function bareVitePage(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-bare-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body><div id="app"></div><script type="module" src="/main.js"></script></body></html>');
+  writeFileSync(join(dir, 'main.js'), "document.querySelector('#app').innerHTML = '<span data-test=\"coin\">0</span>';");
+  await build({ root: dir, logLevel: 'silent', configFile: false, build: { outDir: join(dir, 'dist') } });
+  return join(dir, 'dist');
+}
+
+interface Load {
+  gzipBytes: number;
+  ms: number;
+}
+
+async function measure(browser: Browser, url: string, prepare?: (page: import('@playwright/test').Page) => Promise<void>): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  const page = await context.newPage();
+  if (prepare) await prepare(page);
+  let gzipBytes = 0;
+  page.on('response', async (res) => {
+    const type = res.headers()['content-type'] ?? '';
+    if (!/javascript|css/.test(type)) return;
+    try {
+      gzipBytes += gzipSync(await res.body(), { level: 9 }).length;
+    } catch {
+      /* a response without a body */
+    }
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => (document.querySelector('[data-test="coin"]')?.textContent ?? '').trim() !== '');
+  const ms = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(200);
+  await context.close();
+  return { gzipBytes, ms };
+}
+
+async function main(): Promise<void> {
+  const dist = resolve('dist');
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
+  const port = Number(process.env.BENCH_PORT ?? 8898);
+  const sandbox = await buildSandbox({ ...readSettings({}), dbPath: ':memory:', control: true, staticDir: dist, port });
+  await sandbox.app.listen({ port, host: '127.0.0.1' });
+  const bare = Fastify();
+  await bare.register(fastifyStatic, { root: await bareVitePage() });
+  await bare.listen({ port: port + 1, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${port}`;
+
+  const exe = await findChromium();
+  const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs(exe), env: chromiumEnv() });
+  const results: Record<string, number | string> = {};
+  try {
+    const app: Load[] = [];
+    const plain: Load[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const user = (await (await fetch(`${base}/control/core/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { token: string };
+      app.push(
+        await measure(browser, `${base}/#/pages/home/home`, async (page) => {
+          await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token);
+        }),
+      );
+      plain.push(await measure(browser, `http://127.0.0.1:${port + 1}/`));
+    }
+    const entry = median(app.map((l) => l.gzipBytes));
+    const bareEntry = median(plain.map((l) => l.gzipBytes));
+    const start = median(app.map((l) => l.ms));
+    const bareStart = median(plain.map((l) => l.ms));
+    Object.assign(results, {
+      'entry JS+CSS gzip (KB)': +(entry / 1024).toFixed(1),
+      'bare Vite page gzip (KB)': +(bareEntry / 1024).toFixed(1),
+      'entry size ratio': +(entry / bareEntry).toFixed(1),
+      'navigation to balances (ms)': Math.round(start),
+      'bare Vite page shown (ms)': Math.round(bareStart),
+      'startup ratio': +(start / bareStart).toFixed(2),
+    });
+
+    const benchDir = resolve('scripts/bench');
+    for (const f of existsSync(benchDir) ? readdirSync(benchDir).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts')) : []) {
+      const mod = (await import(join(benchDir, f))) as { run?: (baseUrl: string, chromiumPath: string) => Promise<Record<string, number | string>> };
+      if (!mod.run) continue;
+      const figures = await mod.run(base, exe);
+      for (const [k, v] of Object.entries(figures)) results[`${f.replace(/\.ts$/, '')}: ${k}`] = v;
+    }
+  } finally {
+    await browser.close();
+    await bare.close();
+    await sandbox.close();
+  }
+  const width = Math.max(...Object.keys(results).map((k) => k.length));
+  for (const [k, v] of Object.entries(results)) console.log(`${k.padEnd(width)}  ${v}`);
+}
+
+await main();
