@@ -1,0 +1,74 @@
+import { reactive } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../testing/fakePlatform';
+import { flushMicrotasks, testSettings } from '../testing/harness';
+import { ok } from '../testing/scriptedService';
+import { startApp } from './app';
+import { Screen, type CallOutcome } from './screen';
+
+class Probe extends Screen {
+  readonly state = reactive({ got: [] as unknown[], outcome: null as CallOutcome['kind'] | null, ticks: 0 });
+  async read() {
+    const res = await this.post('/x');
+    this.state.got.push(res.data);
+  }
+  async draw() {
+    const out = await this.tryPost('/draw');
+    this.state.outcome = out.kind;
+  }
+  startTimers() {
+    this.timers.every('poll', 1000, () => this.state.ticks++);
+    this.timers.every('poll', 1000, () => (this.state.ticks += 10));
+    this.timers.after('stepping', 500, () => this.state.ticks++);
+  }
+  runningSlots() {
+    return this.timers.running();
+  }
+}
+
+async function setup() {
+  const platform = createFakePlatform();
+  const app = startApp({ platform, settings: testSettings, loadScreen: async () => Probe, openEntry: false });
+  app.nav.push('/pages/home/dfw/dfw');
+  await app.nav.idle();
+  return { platform, app, probe: app.nav.top!.screen as Probe };
+}
+
+describe('screen base', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('never continues a call whose reply arrives after the page closed', async () => {
+    const { platform, app, probe } = await setup();
+    const held = platform.service.hold('/x');
+    void probe.read();
+    app.nav.relaunch('/pages/login/login');
+    await app.nav.idle();
+    held.resolve(ok('late'));
+    await flushMicrotasks();
+    expect(probe.state.got).toEqual([]);
+  });
+
+  it('never continues after a transport failure, but tryPost reports it', async () => {
+    const { platform, probe } = await setup();
+    platform.service.on('/x', 'fail').on('/draw', 'fail');
+    void probe.read();
+    void probe.draw();
+    await flushMicrotasks();
+    expect(probe.state.got).toEqual([]);
+    expect(probe.state.outcome).toBe('failed');
+  });
+
+  it('keeps one timer per slot and stops every slot on unload', async () => {
+    const { app, probe } = await setup();
+    probe.startTimers();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(probe.state.ticks).toBe(11);
+    expect(probe.runningSlots()).toEqual(['poll']);
+    app.nav.relaunch('/pages/login/login');
+    await app.nav.idle();
+    expect(probe.runningSlots()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(probe.state.ticks).toBe(11);
+  });
+});
