@@ -1,5 +1,6 @@
+// Screenshots of a signed-in page for looking at it as a user would: ROUTE=pages/... STEPS="按钮;按钮" BASE=http://127.0.0.1:8080 npx tsx scripts/dev/shot.mts
 import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumEnv, findChromium } from '/work/main/scripts/chromium';
+import { chromiumArgs, chromiumEnv, findChromium } from '../chromium';
 const base = process.env.BASE ?? 'http://127.0.0.1:8791';
 const exe = await findChromium();
 const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs(exe), env: chromiumEnv() });
