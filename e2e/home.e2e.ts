@@ -64,7 +64,7 @@ test('a recruit and an exchange change the balances shown', async ({ page, sandb
 
   await page.getByRole('button', { name: '兑换' }).click();
   const exchange = page.getByRole('dialog', { name: '兑换' });
-  await exchange.getByRole('spinbutton', { name: '兑换数量' }).fill('40');
+  await exchange.getByRole('textbox', { name: '兑换数量' }).fill('40');
   await exchange.getByRole('button', { name: '确定' }).click();
   await expect(exchange).toBeHidden();
   await expect(page.locator('[data-test="gem"]')).toHaveText('60');
@@ -79,7 +79,7 @@ test('a refused exchange shows the service message and keeps the amount typed', 
   await page.getByRole('dialog', { name: '公告' }).getByRole('button', { name: '确定' }).click();
   await page.getByRole('button', { name: '兑换' }).click();
   const exchange = page.getByRole('dialog', { name: '兑换' });
-  const input = exchange.getByRole('spinbutton', { name: '兑换数量' });
+  const input = exchange.getByRole('textbox', { name: '兑换数量' });
   await input.fill('50');
   await exchange.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('矿石不足')).toBeVisible();
