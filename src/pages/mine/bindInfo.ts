@@ -1,0 +1,48 @@
+import { reactive } from 'vue';
+import { isOk } from '../../api/envelope';
+import { asRecord, asText } from '../../api/fields';
+import { PROFILE_PATH, profileText, toProfile, type UserProfile } from '../../api/userProfile';
+import { Screen, type PageOptions } from '../../app/screen';
+
+export default class BindInfoScreen extends Screen {
+  readonly state = reactive({
+    myInfo: {} as UserProfile,
+    qq: '',
+    vx: '',
+  });
+
+  override onLoad(_options: PageOptions): void {
+    void this.getUserInfo();
+    void this.getBindInfo();
+  }
+
+  async getUserInfo(): Promise<void> {
+    const res = await this.post(PROFILE_PATH);
+    if (isOk(res)) this.state.myInfo = toProfile(res.data);
+  }
+
+  async getBindInfo(): Promise<void> {
+    const res = await this.post('/user/pay_post');
+    if (!isOk(res)) return;
+    const data = asRecord(res.data);
+    this.state.qq = asText(data.qq);
+    this.state.vx = asText(data.wx);
+  }
+
+  /** An empty nickname shows as "--". */
+  nickname(): string {
+    return profileText(this.state.myInfo, 'nickname') || '--';
+  }
+
+  async bind(): Promise<void> {
+    this.loading();
+    const res = await this.post('/user/payment', { qq: this.state.qq, wx: this.state.vx });
+    if (!isOk(res)) return;
+    this.hideLoading();
+    this.toast(res.msg);
+  }
+
+  goBack(): void {
+    this.back();
+  }
+}

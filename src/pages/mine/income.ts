@@ -1,0 +1,71 @@
+import { reactive } from 'vue';
+import { isOk } from '../../api/envelope';
+import { asNumber, asRecords, asText } from '../../api/fields';
+import { mergePage } from '../../api/paging';
+import { Screen, type PageOptions } from '../../app/screen';
+
+/** One balance record as shown: every field as the service sent it. */
+export interface BalanceRecord {
+  cause: string;
+  change: string;
+  created_at: string;
+}
+
+export type RecordTab = 1 | 2;
+
+/** The request's `type` runs opposite to the tab: income (tab 1) asks for 2, expense for 1. */
+export function requestType(tab: RecordTab): 1 | 2 {
+  return tab === 1 ? 2 : 1;
+}
+
+/** The load option `type`: 1 gold coins (also when missing), any other value ore. */
+export function balanceType(option: unknown): 1 | 2 {
+  if (option === undefined || option === null || option === '') return 1;
+  return asNumber(option, NaN) === 1 ? 1 : 2;
+}
+
+export default class IncomeScreen extends Screen {
+  readonly state = reactive({
+    type: 1 as 1 | 2,
+    currentTab: 1 as RecordTab,
+    list: [] as BalanceRecord[],
+    page: 1,
+  });
+
+  override onLoad(options: PageOptions): void {
+    this.state.type = balanceType(options.type);
+    void this.getList();
+  }
+
+  override onReachBottom(): void {
+    this.state.page++;
+    void this.getList();
+  }
+
+  changeTab(tab: RecordTab): void {
+    if (tab === this.state.currentTab) return;
+    this.state.currentTab = tab;
+    this.state.page = 1;
+    void this.getList();
+  }
+
+  async getList(): Promise<void> {
+    const { type, currentTab: tab, page } = this.state;
+    const res =
+      type === 1
+        ? await this.post('/user/account', { page, type: requestType(tab) })
+        : await this.post('/user/accountback', { page, type: requestType(tab), mode: 1 });
+    // A page of the other tab that arrives late must not land in this one.
+    if (!isOk(res) || tab !== this.state.currentTab) return;
+    const rows = asRecords(res.data).map((r) => ({
+      cause: asText(r.cause),
+      change: asText(r.change),
+      created_at: asText(r.created_at),
+    }));
+    this.state.list = mergePage(this.state.list, page, rows);
+  }
+
+  goBack(): void {
+    this.back();
+  }
+}

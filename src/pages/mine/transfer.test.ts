@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp } from '../../testing/harness';
+import { ok, refuse } from '../../testing/scriptedService';
+import type TransferScreen from './transfer';
+import { feeAmount } from './transfer';
+
+const recipient = { img: '/r.png', nickname: '乙', id: 100009 };
+
+async function openTransfer(premium: unknown = 5, nickname = '甲') {
+  const t = await createTestApp({
+    token: 'tok',
+    script: (s) =>
+      s
+        .on('/user/index', ok({ id: 100001, nickname, img: '/a.png' }))
+        .on('/market/user_premium_index', ok({ premium }))
+        .on('/market/trade_user', ok(recipient))
+        .on('/market/transfer', ok({ number: 100, fee: 5 }, '赠送成功'))
+        .on('/market/autonym', ok('cert42'))
+        .on('/market/autonym_code', ok(null, '验证成功')),
+  });
+  const screen = await t.open<TransferScreen>('pages/mine/transfer');
+  return { t, screen };
+}
+
+const feeLine = (s: TransferScreen) => `转让${s.shownNum()}金币，手续费${s.feeText()}金币`;
+
+describe('transfer fee', () => {
+  it.each([
+    ['100', 5, '5'],
+    ['12.5', 1, '0.13'], // 0.125: an exact half rounds up
+    ['50', 5, '2.5'],
+    ['', 5, '0'],
+    ['0', 5, '0'],
+    ['1.005', 100, '1.01'], // 1.005 is 1.00499… in binary
+    ['0.5', 1, '0.01'], // exactly half a cent
+    ['0.49', 1, '0'],
+    ['1.15', 10, '0.12'], // 0.115
+    ['8.345', 100, '8.35'],
+    ['333', 0.3, '1'],
+    ['1e3', 1.5, '15'],
+    ['99999999999999.99', 1, '1000000000000'],
+    ['-12.5', 1, '-0.13'],
+    ['abc', 5, '0'],
+    ['12.5.1', 5, '0'],
+    ['.5', 100, '0.5'],
+    [' 20 ', 5, '1'],
+  ])('%j coins at %f %% cost %s', (num, fee, shown) => {
+    expect(feeAmount(num, fee)).toBe(shown);
+  });
+});
+
+describe('transfer page', () => {
+  it('reads the fee rate on load and updates the fee line as the amount changes', async () => {
+    const { screen } = await openTransfer(5);
+    expect(screen.state.fee).toBe(5);
+    expect(feeLine(screen)).toBe('转让0金币，手续费0金币');
+    screen.state.num = '100';
+    expect(feeLine(screen)).toBe('转让100金币，手续费5金币');
+  });
+
+  it('reads a fee rate sent as text, and shows "--" for an empty nickname', async () => {
+    const { screen } = await openTransfer('1', '');
+    screen.state.num = '12.5';
+    expect(feeLine(screen)).toBe('转让12.5金币，手续费0.13金币');
+    expect(screen.nickname()).toBe('--');
+  });
+
+  it.each([
+    ['', '100'],
+    ['100009', ''],
+    ['   ', '100'],
+    ['100009', '  '],
+  ])('refuses account %j with amount %j before sending', async (account, num) => {
+    const { t, screen } = await openTransfer();
+    screen.state.account = account;
+    screen.state.num = num;
+    await screen.lookUp();
+    expect(t.toaster.lastToast()).toBe('请输入完整信息！');
+    expect(t.service.calls('/market/trade_user')).toHaveLength(0);
+  });
+
+  it('looks the recipient up as typed, confirms, transfers and empties both inputs', async () => {
+    const { t, screen } = await openTransfer(5);
+    screen.state.account = ' 100009';
+    screen.state.num = '100';
+    void screen.lookUp();
+    expect(t.toaster.loadingTitle).toBe('');
+    await t.settle();
+    expect(t.service.last('/market/trade_user')?.body).toEqual({ user_id: ' 100009' });
+    expect(t.toaster.loadingTitle).toBeNull();
+    expect(screen.state.showConfirm).toBe(true);
+    expect(screen.state.currentInfo).toEqual({ img: '/r.png', nickname: '乙', id: '100009' });
+    void screen.transfer();
+    await t.settle();
+    expect(t.service.last('/market/transfer')?.body).toEqual({ ids: ' 100009', number: '100' });
+    expect(t.toaster.lastToast()).toBe('赠送成功');
+    expect(screen.state.showConfirm).toBe(false);
+    expect([screen.state.account, screen.state.num]).toEqual(['', '']);
+    expect(feeLine(screen)).toBe('转让0金币，手续费0金币');
+  });
+
+  it('keeps the popup and the inputs when the transfer is refused', async () => {
+    const { t, screen } = await openTransfer();
+    t.service.on('/market/transfer', refuse('金币不足'));
+    screen.state.account = '100009';
+    screen.state.num = '100';
+    await screen.lookUp();
+    void screen.transfer();
+    await t.settle();
+    expect(t.toaster.lastToast()).toBe('金币不足');
+    expect(screen.state.showConfirm).toBe(true);
+    expect([screen.state.account, screen.state.num]).toEqual(['100009', '100']);
+  });
+
+  it('keeps the popup shut when the look-up is refused', async () => {
+    const { t, screen } = await openTransfer();
+    t.service.on('/market/trade_user', refuse('对方账号不存在'));
+    screen.state.account = '1';
+    screen.state.num = '1';
+    await screen.lookUp().catch(() => undefined);
+    await t.settle();
+    expect(screen.state.showConfirm).toBe(false);
+    expect(t.toaster.lastToast()).toBe('对方账号不存在');
+  });
+
+  it('verifies through the plug-in with the certification id, then sends its code', async () => {
+    const { t, screen } = await openTransfer();
+    t.platform.pluginReply = { kind: 'ok', result: { auth_code: 'code-9' } };
+    void screen.verify();
+    await t.settle();
+    expect(t.platform.pluginCalls).toEqual([
+      {
+        plugin: 'DHQ-AlipayAuth',
+        operation: 'login',
+        args: { appId: '2021000000000000', scheme: 'ov', scope: 'id_verify&cert_verify_id=cert42', init: 'init' },
+      },
+    ]);
+    expect(t.service.last('/market/autonym')?.body ?? {}).toEqual({});
+    expect(t.service.last('/market/autonym_code')?.body).toEqual({ code: 'code-9' });
+    expect(t.toaster.lastToast()).toBe('验证成功');
+  });
+
+  it('still sends the code request when the plug-in gives no code, and shows the refusal', async () => {
+    const { t, screen } = await openTransfer();
+    t.platform.pluginReply = { kind: 'failed' };
+    t.service.on('/market/autonym_code', refuse('认证失败，请重新认证'));
+    void screen.verify();
+    await t.settle();
+    expect(t.service.last('/market/autonym_code')?.body).toEqual({ code: '' });
+    expect(t.toaster.lastToast()).toBe('认证失败，请重新认证');
+  });
+
+  it('does not start the plug-in when opening the certification is refused', async () => {
+    const { t, screen } = await openTransfer();
+    t.service.on('/market/autonym', refuse('请稍后再试'));
+    void screen.verify();
+    await t.settle();
+    expect(t.platform.pluginCalls).toHaveLength(0);
+  });
+});

@@ -1,0 +1,153 @@
+import { reactive } from 'vue';
+import { isOk } from '../../api/envelope';
+import { asNumber, asRecord, asText, type Rec } from '../../api/fields';
+import { PROFILE_PATH, profileText, toProfile, type UserProfile } from '../../api/userProfile';
+import { Screen, type PageOptions } from '../../app/screen';
+import { runIdentityCheck } from '../home/identityCheck';
+
+/** A decimal as an integer and a power of ten: `digits` × 10^-`scale`. */
+interface Decimal {
+  digits: bigint;
+  scale: number;
+}
+
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d{1,3}))?$/;
+
+/** Reads decimal text exactly; anything that is not a plain decimal number reads as undefined. */
+export function parseDecimal(text: string): Decimal | undefined {
+  const m = DECIMAL.exec(text.trim());
+  if (!m) return undefined;
+  const [, sign, whole, fraction = '', exponent] = m;
+  if (whole === '' && fraction === '') return undefined;
+  let digits = BigInt(`${whole}${fraction}` || '0');
+  let scale = fraction.length - (exponent ? Number(exponent) : 0);
+  if (scale < 0) {
+    digits *= 10n ** BigInt(-scale);
+    scale = 0;
+  }
+  return { digits: sign === '-' ? -digits : digits, scale };
+}
+
+/**
+ * The fee of a transfer: `num` × `fee` / 100, rounded to the cent (an exact half away from
+ * zero) and written without trailing zeros. Computed on decimal digits, since in binary 1.005
+ * is 1.00499… and would round down.
+ */
+export function feeAmount(num: string, fee: number): string {
+  const amount = parseDecimal(num);
+  const rate = parseDecimal(String(fee));
+  if (!amount || !rate) return '0';
+  const product = amount.digits * rate.digits;
+  // product × 10^-(scale) / 100, to cents: shift by scale + 2 - 2.
+  const shift = amount.scale + rate.scale;
+  const negative = product < 0n;
+  const magnitude = negative ? -product : product;
+  let cents: bigint;
+  if (shift === 0) cents = magnitude;
+  else {
+    const unit = 10n ** BigInt(shift);
+    cents = magnitude / unit;
+    if ((magnitude % unit) * 2n >= unit) cents++;
+  }
+  return formatCents(negative ? -cents : cents);
+}
+
+function formatCents(cents: bigint): string {
+  if (cents === 0n) return '0';
+  const negative = cents < 0n;
+  const m = negative ? -cents : cents;
+  const whole = (m / 100n).toString();
+  const fraction = (m % 100n).toString().padStart(2, '0').replace(/0+$/, '');
+  return `${negative ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}`;
+}
+
+/** The recipient found by the look-up. */
+export interface Recipient {
+  img: string;
+  nickname: string;
+  id: string;
+}
+
+export default class TransferScreen extends Screen {
+  readonly state = reactive({
+    myInfo: {} as UserProfile,
+    fee: 0,
+    account: '',
+    num: '',
+    currentInfo: {} as Partial<Recipient>,
+    showConfirm: false,
+  });
+
+  override onLoad(_options: PageOptions): void {
+    void this.getUserInfo();
+    void this.getFee();
+  }
+
+  async getUserInfo(): Promise<void> {
+    const res = await this.post(PROFILE_PATH);
+    if (isOk(res)) this.state.myInfo = toProfile(res.data);
+  }
+
+  async getFee(): Promise<void> {
+    const res = await this.post('market/user_premium_index');
+    if (isOk(res)) this.state.fee = asNumber(asRecord(res.data).premium);
+  }
+
+  /** An empty nickname shows as "--". */
+  nickname(): string {
+    return profileText(this.state.myInfo, 'nickname') || '--';
+  }
+
+  shownNum(): string {
+    return this.state.num === '' ? '0' : this.state.num;
+  }
+
+  feeText(): string {
+    return feeAmount(this.state.num, this.state.fee);
+  }
+
+  /** "确定" on the page: look the recipient up, then confirm in the popup. */
+  async lookUp(): Promise<void> {
+    if (this.state.account.trim() === '' || this.state.num.trim() === '') {
+      this.toast('请输入完整信息！');
+      return;
+    }
+    this.loading();
+    const res = await this.post('/market/trade_user', { user_id: this.state.account });
+    if (!isOk(res)) return;
+    this.hideLoading();
+    const data: Rec = asRecord(res.data);
+    this.state.currentInfo = { img: asText(data.img), nickname: asText(data.nickname), id: asText(data.id) };
+    this.state.showConfirm = true;
+  }
+
+  async transfer(): Promise<void> {
+    this.loading();
+    const res = await this.post('/market/transfer', { ids: this.state.account, number: this.state.num });
+    if (!isOk(res)) return;
+    this.toast(res.msg);
+    this.state.showConfirm = false;
+    this.state.account = '';
+    this.state.num = '';
+  }
+
+  /** "验证": the transfer verification through the payment platform. */
+  async verify(): Promise<void> {
+    this.loading();
+    const res = await this.post('/market/autonym');
+    if (!isOk(res)) return;
+    this.hideLoading();
+    const code = await runIdentityCheck(this.ctx.platform.plugins, this.ctx.settings.alipayAppId, asText(res.data));
+    if (this.isClosed) return;
+    const done = await this.post('/market/autonym_code', { code });
+    if (isOk(done)) this.toast('验证成功');
+  }
+
+  closeConfirm(): void {
+    this.state.showConfirm = false;
+  }
+
+  goBack(): void {
+    this.back();
+  }
+}
