@@ -1,0 +1,46 @@
+import { reactive } from 'vue';
+import { isOk } from '../../api/envelope';
+import { asNumber, asRecords, type Rec } from '../../api/fields';
+import { Screen, type PageOptions } from '../../app/screen';
+
+export const isGreyLevel = (level: Rec): boolean => asNumber(level.state, NaN) === 1;
+
+export default class CastingStartScreen extends Screen {
+  readonly state = reactive({
+    list: [] as Rec[],
+    currentItem: {} as Rec,
+    showConfirm: false,
+  });
+
+  override onLoad(_options: PageOptions): void {
+    void this.getList();
+  }
+
+  async getList(): Promise<void> {
+    const res = await this.post('/ladder/index');
+    if (isOk(res)) this.state.list = asRecords(res.data);
+  }
+
+  chooseLevel(level: Rec): void {
+    if (isGreyLevel(level)) return;
+    this.state.currentItem = level;
+    this.state.showConfirm = true;
+  }
+
+  closeConfirm(): void {
+    this.state.showConfirm = false;
+  }
+
+  async partake(): Promise<void> {
+    this.loading();
+    const res = await this.post('/ladder/partake', { ladder_id: this.state.currentItem.id });
+    if (!isOk(res)) return;
+    this.toast(res.msg);
+    this.state.showConfirm = false;
+    void this.getList();
+  }
+
+  goBack(): void {
+    this.back();
+  }
+}

@@ -1,0 +1,154 @@
+import { reactive } from 'vue';
+import { isOk } from '../../api/envelope';
+import { asNumber, asRecords, type Rec } from '../../api/fields';
+import { mergePage } from '../../api/paging';
+import { Screen, type PageOptions } from '../../app/screen';
+
+export type OrderTab = 1 | 2;
+
+export const orderTabs: { id: OrderTab; label: string }[] = [
+  { id: 1, label: '进行中' },
+  { id: 2, label: '已完成' },
+];
+
+/** A typed field read as a number; empty or unreadable text reads as 0. */
+const typedNumber = (v: unknown): number => asNumber(typeof v === 'string' ? v.trim() : v, 0);
+
+export const isOpenOrder = (order: Rec): boolean => asNumber(order.state, NaN) === 1;
+
+export default class TradeScreen extends Screen {
+  // Bumped whenever a list starts over, so later pages of the list left behind are dropped.
+  private marketRun = 0;
+  private ordersRun = 0;
+
+  readonly state = reactive({
+    list: [] as Rec[],
+    page: 1,
+    currentItem: {} as Rec,
+    num: '',
+    price: '',
+    orderList: [] as Rec[],
+    orderType: 1 as OrderTab,
+    orderpage: 1,
+    showSell: false,
+    showPublish: false,
+    showOrders: false,
+  });
+
+  override onLoad(_options: PageOptions): void {
+    void this.getList();
+  }
+
+  // —— the market grid ——
+
+  async getList(): Promise<void> {
+    const page = this.state.page;
+    if (page <= 1) this.marketRun++;
+    const run = this.marketRun;
+    const res = await this.post('/spl/order', { type: 1, page });
+    if (!isOk(res)) return;
+    // A later page asked for before a reload to page 1 would append to the new list.
+    if (run !== this.marketRun) return;
+    this.state.list = mergePage(this.state.list, page, asRecords(res.data));
+  }
+
+  loadList(): void {
+    this.state.page += 1;
+    void this.getList();
+  }
+
+  /** The popup edits the request's own record, so what is typed shows in its cell too. */
+  openSell(order: Rec): void {
+    this.state.currentItem = order;
+    this.state.showSell = true;
+  }
+
+  closeSell(): void {
+    this.state.showSell = false;
+  }
+
+  async sell(): Promise<void> {
+    const item = this.state.currentItem;
+    const res = await this.post('/buy/lock_order', { market_id: item.order_id, number: item.amount });
+    if (!isOk(res)) return;
+    this.toast(res.msg);
+    this.state.page = 1;
+    void this.getList();
+    this.state.showSell = false;
+  }
+
+  // —— publishing ——
+
+  openPublish(): void {
+    this.state.showPublish = true;
+  }
+
+  closePublish(): void {
+    this.state.showPublish = false;
+  }
+
+  async publish(): Promise<void> {
+    const { num, price } = this.state;
+    if (!(typedNumber(num) > 0) || !(typedNumber(price) > 0)) {
+      this.toast('请输入完整信息！');
+      return;
+    }
+    const res = await this.post('/buy/play_market', { type: 1, amount: num, price });
+    if (!isOk(res)) return;
+    this.toast(res.msg);
+    this.state.showPublish = false;
+  }
+
+  // —— my orders ——
+
+  openOrders(): void {
+    this.state.orderpage = 1;
+    this.state.showOrders = true;
+    void this.getOrders();
+  }
+
+  closeOrders(): void {
+    this.state.showOrders = false;
+  }
+
+  changeOrderType(type: OrderTab): void {
+    if (type === this.state.orderType) return;
+    this.state.orderType = type;
+    this.state.orderpage = 1;
+    void this.getOrders();
+  }
+
+  async getOrders(): Promise<void> {
+    const type = this.state.orderType;
+    const page = this.state.orderpage;
+    if (page <= 1) this.ordersRun++;
+    const run = this.ordersRun;
+    const res = type === 1 ? await this.post('/spl/chang_order', { type: 1 }) : await this.post('/spl/finish_order', { type: 1, page });
+    if (!isOk(res)) return;
+    // Only the tab now shown, in its current run, may fill the list.
+    if (run !== this.ordersRun) return;
+    const items = asRecords(res.data);
+    this.state.orderList = type === 1 ? items : mergePage(this.state.orderList, page, items);
+  }
+
+  /** Only the completed tab pages; the running tab is one reply. */
+  loadOrders(): void {
+    if (this.state.orderType !== 2) return;
+    this.state.orderpage += 1;
+    void this.getOrders();
+  }
+
+  async cancelOrder(order: Rec): Promise<void> {
+    this.loading();
+    // Whatever the code, the reply's toast ends the indicator (the ApiClient's on a refusal).
+    const res = await this.post('/buy/quash_market', { ids: order.id });
+    if (!isOk(res)) return;
+    this.toast(res.msg);
+    this.state.orderpage = 1;
+    void this.getOrders();
+  }
+
+  goBack(): void {
+    this.back();
+  }
+}
