@@ -1,6 +1,23 @@
 import type { SandboxArea } from '../area';
+import { chamberRoutes, chambersSchema, seedChambers } from '../social/chambers';
+import { checkinRoutes, checkinSchema, seedCheckin } from '../social/checkin';
+import { contactsSchema } from '../social/contacts';
+import { rankingRoutes, seedRanking } from '../social/ranking';
 
+// The invitation contest ranking, the daily check-in challenge and chambers.
 export const socialArea: SandboxArea = {
   name: 'social',
-  routes() {},
+  schema: [contactsSchema, checkinSchema, chambersSchema].join('\n'),
+
+  seed(ctx) {
+    const people = seedRanking(ctx);
+    seedCheckin(ctx, people);
+    seedChambers(ctx, people);
+  },
+
+  routes(api) {
+    rankingRoutes(api);
+    checkinRoutes(api);
+    chamberRoutes(api);
+  },
 };

@@ -1,0 +1,33 @@
+import { reactive } from 'vue';
+import { isOk } from '../../../api/envelope';
+import { asList, asText } from '../../../api/fields';
+import { Screen, type PageOptions } from '../../../app/screen';
+import { isPresident, toMember, type ChamberMember } from './chamber';
+
+export default class ShDetailScreen extends Screen {
+  readonly state = reactive({
+    id: '',
+    content: '',
+    list: [] as ChamberMember[],
+  });
+
+  override onLoad(options: PageOptions): void {
+    this.state.id = asText(options.id);
+    // Shown as received: an empty declaration stays empty here.
+    this.state.content = asText(options.content);
+    void this.getList();
+  }
+
+  async getList(): Promise<void> {
+    const res = await this.post('/play/member_index', { play_id: this.state.id });
+    if (isOk(res)) this.state.list = asList(res.data).map(toMember);
+  }
+
+  isPresident(member: ChamberMember): boolean {
+    return isPresident(member.type);
+  }
+
+  goBack(): void {
+    this.back();
+  }
+}

@@ -1,0 +1,95 @@
+import { reactive } from 'vue';
+import { isOk, type ResponseEnvelope } from '../../../api/envelope';
+import { asRecord, asRecords } from '../../../api/fields';
+import { Screen, type PageOptions } from '../../../app/screen';
+import { emptyStats, isPresident, toMember, toStats, type ChamberMember } from './chamber';
+
+/** The service path of a chamber command for the role last loaded: presidents and agents differ. */
+export function rolePath(command: 'invite' | 'kick', type: unknown): string {
+  const president = isPresident(type);
+  if (command === 'invite') return president ? '/play/inv_play' : '/play/inv_play_member';
+  return president ? '/play/kick_user' : '/play/kick_user_member';
+}
+
+export default class ShManageScreen extends Screen {
+  readonly state = reactive({
+    info: emptyStats(),
+    list: [] as ChamberMember[],
+    searchMenber: '',
+    currentItem: toMember({}),
+    showInvite: false,
+    showKick: false,
+  });
+
+  override onLoad(_options: PageOptions): void {
+    void this.getInfo();
+    void this.getList();
+  }
+
+  async getInfo(): Promise<void> {
+    const res = await this.post('/play/coin_trade');
+    if (isOk(res)) this.state.info = toStats(res.data);
+  }
+
+  async getList(): Promise<void> {
+    const res = await this.post('/play/member_list', {});
+    if (isOk(res)) this.state.list = asRecords(asRecord(res.data).data).map(toMember);
+  }
+
+  isPresident(): boolean {
+    return isPresident(this.state.info.type);
+  }
+
+  /** Sent on every loss of focus, changed or not; the service's copy comes back quietly. */
+  async saveContent(): Promise<void> {
+    const res = await this.post('/play/play_content', { content: this.state.info.content });
+    if (isOk(res)) void this.getInfo();
+  }
+
+  async search(): Promise<void> {
+    if (this.state.searchMenber.trim() === '') {
+      this.toast('请输入用户ID');
+      return;
+    }
+    this.loading();
+    // Sent as typed: the service decides what an id with blanks around it means.
+    const res = await this.post('/market/trade_user', { user_id: this.state.searchMenber });
+    if (!isOk(res)) return;
+    this.hideLoading();
+    this.state.currentItem = toMember(res.data);
+    this.state.showInvite = true;
+  }
+
+  async invite(): Promise<void> {
+    this.loading();
+    const res = await this.post(rolePath('invite', this.state.info.type), { user_id: this.state.searchMenber });
+    this.afterCommand(res, 'showInvite');
+  }
+
+  askKick(member: ChamberMember): void {
+    this.state.currentItem = member;
+    this.state.showKick = true;
+  }
+
+  async kick(): Promise<void> {
+    this.loading();
+    const res = await this.post(rolePath('kick', this.state.info.type), { user_id: this.state.currentItem.id });
+    this.afterCommand(res, 'showKick');
+  }
+
+  private afterCommand(res: ResponseEnvelope, popup: 'showInvite' | 'showKick'): void {
+    if (!isOk(res)) return;
+    if (res.msg) this.toast(res.msg);
+    else this.hideLoading();
+    this.state[popup] = false;
+    void this.getList();
+  }
+
+  close(popup: 'showInvite' | 'showKick'): void {
+    this.state[popup] = false;
+  }
+
+  goBack(): void {
+    this.back();
+  }
+}

@@ -1,0 +1,83 @@
+import { reactive } from 'vue';
+import { isOk } from '../../../api/envelope';
+import { asNumber, asRecords, asText, type Rec } from '../../../api/fields';
+import { mergePage } from '../../../api/paging';
+import { Screen } from '../../../app/screen';
+import { emptyStats, toStats } from './chamber';
+
+export interface ChamberTransfer {
+  img: string;
+  nickname: string;
+  id: string;
+  /** "转出" or "转入" joined directly to the amount. */
+  label: string;
+  success_time: string;
+}
+
+export function toTransfer(r: Rec): ChamberTransfer {
+  const direction = asNumber(r.type, NaN) === 1 ? '转出' : '转入';
+  return {
+    img: asText(r.img),
+    nickname: asText(r.nickname),
+    id: asText(r.id),
+    label: `${direction}${asText(r.amount)}`,
+    success_time: asText(r.success_time),
+  };
+}
+
+export default class ShMyScreen extends Screen {
+  readonly state = reactive({
+    info: emptyStats(),
+    detType: 1 as 1 | 2,
+    detList: [] as ChamberTransfer[],
+    detPage: 1,
+    showDetails: false,
+  });
+
+  // Fresh after returning from the management screen.
+  override onShow(): void {
+    void this.getInfo();
+  }
+
+  async getInfo(): Promise<void> {
+    const res = await this.post('/play/coin_trade');
+    if (isOk(res)) this.state.info = toStats(res.data);
+  }
+
+  openDetails(): void {
+    this.state.detPage = 1;
+    this.state.showDetails = true;
+    void this.getDetList();
+  }
+
+  changeDetType(type: 1 | 2): void {
+    this.state.detType = type;
+    this.state.detPage = 1;
+    void this.getDetList();
+  }
+
+  loadDetList(): void {
+    this.state.detPage += 1;
+    void this.getDetList();
+  }
+
+  async getDetList(): Promise<void> {
+    const { detType: type, detPage: page } = this.state;
+    const res = await this.post('/play/play_account', { type, page });
+    // A late reply for the tab just left must not mix into the other tab's rows.
+    if (!isOk(res) || type !== this.state.detType) return;
+    this.state.detList = mergePage(this.state.detList, page, asRecords(res.data).map(toTransfer));
+  }
+
+  closeDetails(): void {
+    this.state.showDetails = false;
+  }
+
+  goManage(): void {
+    this.gp('shManage');
+  }
+
+  goBack(): void {
+    this.back();
+  }
+}
