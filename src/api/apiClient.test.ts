@@ -62,6 +62,7 @@ describe('ApiClient with its interceptors', () => {
   it('ends the session on 400004: message first, only the token removed, login alone on the stack', async () => {
     t.app.session.set('token', 'old');
     t.app.session.set('userInfo', { id: 7 });
+    t.service.otherwise(ok([]));
     await t.open('pages/mine/income');
     await t.open('pages/mine/team');
     t.service.on('/user/index', refuse('登录已失效', 400004));

@@ -32,6 +32,7 @@ export class ScriptedService implements Http {
   readonly requests: RecordedRequest[] = [];
   private readonly always = new Map<string, Handler>();
   private readonly queued = new Map<string, Handler[]>();
+  private fallback: Handler = (req) => refuse(`unscripted ${req.path}`);
 
   constructor(readonly root = 'http://sandbox.test/api') {}
 
@@ -44,6 +45,12 @@ export class ScriptedService implements Http {
     const list = this.queued.get(norm(path)) ?? [];
     list.push(toHandler(reply));
     this.queued.set(norm(path), list);
+    return this;
+  }
+
+  /** The reply for every path not scripted otherwise (by default a refusal naming the path). */
+  otherwise(reply: Scripted | Handler): this {
+    this.fallback = toHandler(reply);
     return this;
   }
 
@@ -84,7 +91,7 @@ export class ScriptedService implements Http {
     this.requests.push(recorded);
     const queue = this.queued.get(path);
     const handler = queue?.shift() ?? this.always.get(path);
-    const result = handler ? await handler(recorded) : refuse(`unscripted ${path}`);
+    const result = await (handler ?? this.fallback)(recorded);
     if (result === 'fail') throw new Error('transport failure');
     return { status: 200, body: result };
   }

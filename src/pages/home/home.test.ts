@@ -51,10 +51,15 @@ describe('home screen', () => {
     expect(t.platform.storage.get('userInfo')).toEqual(profile());
     expect(home.state.showNotice).toBe(true);
     expect(home.state.notice).toBe('公告内容');
+    // Returning from any page refreshes the balances; the notice does not open again.
+    t.service.otherwise(ok([]));
     await t.open('pages/mine/mine');
+    t.service.on('/user/index', ok(profile({ coin: 4900 })));
+    home.state.showNotice = false;
     t.app.nav.back();
     await t.settle();
-    expect(t.service.calls('/user/index')).toHaveLength(2);
+    expect(home.state.userInfo.coin).toBe(4900);
+    expect(home.state.showNotice).toBe(false);
     expect(t.service.calls('/user/cement')).toHaveLength(1);
   });
 
