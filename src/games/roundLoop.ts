@@ -1,0 +1,168 @@
+import type { ResponseEnvelope } from '../api/envelope';
+import { isOk } from '../api/envelope';
+import { asNumber, asRecord, type Rec } from '../api/fields';
+import type { CallOutcome } from '../app/screen';
+import type { TimerSet } from '../app/timers';
+
+/** What a round game's screen lends its loop: its timers and its guarded calls. */
+export interface RoundHost {
+  timers: TimerSet;
+  post(path: string, body?: Record<string, unknown>): Promise<ResponseEnvelope>;
+  tryPost(path: string, body?: Record<string, unknown>): Promise<CallOutcome>;
+}
+
+/**
+ * Where the loop stands. `waiting`: no countdown, polling; `countdown`: counting down locally;
+ * `drawing`: the draw is asked for (or a failed ask left the round here); `playing`: the game
+ * plays the result out and calls `finish()` at its end; `stopped`: the screen is hidden.
+ */
+export type RoundPhase = 'stopped' | 'waiting' | 'countdown' | 'drawing' | 'playing';
+
+/** One game's numbers and hooks; `M` is the game's fetch mode (only the escape game has two). */
+export interface RoundGame<M = undefined> {
+  roundPath: string;
+  drawPath: string;
+  /** Seconds left at which the poll stops and the round is fetched a last time. */
+  lastFetchAt: number;
+  /** Drop round replies whole outside `waiting` and `countdown`. */
+  dropOutsideCountdown: boolean;
+  /** Ask again this many ms after a failed draw; without it a failed draw leaves the round where it is. */
+  drawRetryMs?: number;
+  /** The fetch mode of poll ticks and of the last fetch. */
+  pollMode?: M;
+  lastFetchMode?: M;
+
+  /** An applied round reply (`data` is its record). Runs before a countdown it carries starts. */
+  onRound(data: Rec, mode: M | undefined): void;
+  onCountdownStart?(seconds: number, period: unknown): void;
+  /** After every tick, with the seconds left (sounds at a given second). */
+  onTick?(timeOut: number): void;
+  /** The countdown reached 0, just before the draw is asked for. */
+  onCountdownEnd?(): void;
+  /** Every poll tick, before its fetch. */
+  onPoll?(): void;
+  /** The draw arrived with code 1: play it out, then call `finish()`. */
+  onDraw(data: Rec): void;
+}
+
+export const POLL_MS = 3000;
+export const TICK_MS = 1000;
+
+/**
+ * The cycle the polled round games share: fetch on show and poll while waiting; a reply with a
+ * `time` starts the local countdown; near its end the poll stops and the round is fetched once
+ * more; at 0 the draw is asked for and handed to the game; the game's `finish()` starts over.
+ * Built on the screen's timer slots, so at most one poll and one countdown run, and on its
+ * guarded calls, so nothing continues after the screen closed. A reply that comes back after
+ * the screen was hidden belongs to a cycle that ended and is dropped.
+ */
+export class RoundLoop<M = undefined> {
+  phase: RoundPhase = 'stopped';
+  /** Seconds left in the countdown. */
+  timeOut = 0;
+  /** The period whose draw is asked for, remembered when the countdown started. */
+  period: unknown = 0;
+  private cycle = 0;
+
+  constructor(
+    private readonly host: RoundHost,
+    private readonly game: RoundGame<M>,
+    /** Told of every change of `timeOut` (the screens mirror it in their state). */
+    private readonly onTimeOut: (timeOut: number) => void = () => undefined,
+  ) {}
+
+  /** On show: fetch the round and poll. */
+  start(mode?: M): void {
+    this.cycle++;
+    this.phase = 'waiting';
+    void this.fetch(mode);
+    this.startPoll();
+  }
+
+  /** On hide: every timer of the screen stops (a hidden round game runs nothing) and late replies are dropped. */
+  stop(): void {
+    this.cycle++;
+    this.phase = 'stopped';
+    this.host.timers.stopAll();
+  }
+
+  /** The game's result is played out: wait again, fetch and poll. */
+  finish(mode?: M): void {
+    if (this.phase === 'stopped') return;
+    this.start(mode);
+  }
+
+  startPoll(): void {
+    this.host.timers.every('poll', POLL_MS, () => {
+      this.game.onPoll?.();
+      void this.fetch(this.game.pollMode);
+    });
+  }
+
+  /** The round fetch; also what a game calls after a stake or a pick. */
+  async fetch(mode?: M): Promise<void> {
+    const cycle = this.cycle;
+    const res = await this.host.post(this.game.roundPath);
+    if (cycle !== this.cycle || this.phase === 'stopped' || !isOk(res)) return;
+    if (this.game.dropOutsideCountdown && this.phase !== 'waiting' && this.phase !== 'countdown') return;
+    const data = asRecord(res.data);
+    this.game.onRound(data, mode);
+    const seconds = Math.round(asNumber(data.time));
+    if (seconds > 0 && this.phase === 'waiting') this.startCountdown(seconds, data.period);
+  }
+
+  /** A one-shot step of the result sequence. One pending step at a time: each schedules the next. */
+  after(ms: number, fn: () => void): void {
+    this.host.timers.after('sequence', ms, fn);
+  }
+
+  private startCountdown(seconds: number, period: unknown): void {
+    this.phase = 'countdown';
+    this.period = period;
+    this.setTimeOut(seconds);
+    this.game.onCountdownStart?.(seconds, period);
+    this.host.timers.every('countdown', TICK_MS, () => this.tick());
+  }
+
+  private tick(): void {
+    this.setTimeOut(this.timeOut - 1);
+    this.game.onTick?.(this.timeOut);
+    if (this.timeOut === this.game.lastFetchAt) {
+      this.host.timers.stop('poll');
+      void this.fetch(this.game.lastFetchMode);
+    }
+    if (this.timeOut <= 0) {
+      this.host.timers.stop('countdown');
+      // A countdown that began at or below the threshold never stopped the poll.
+      this.host.timers.stop('poll');
+      this.phase = 'drawing';
+      this.game.onCountdownEnd?.();
+      void this.requestDraw();
+    }
+  }
+
+  private async requestDraw(): Promise<void> {
+    const cycle = this.cycle;
+    const body = { period: this.period };
+    const retry = this.game.drawRetryMs;
+    let res: ResponseEnvelope | undefined;
+    if (retry === undefined) {
+      res = await this.host.post(this.game.drawPath, body);
+    } else {
+      const outcome = await this.host.tryPost(this.game.drawPath, body);
+      if (outcome.kind === 'reply') res = outcome.res;
+    }
+    if (cycle !== this.cycle || this.phase !== 'drawing') return;
+    if (res && isOk(res)) {
+      this.phase = 'playing';
+      this.game.onDraw(asRecord(res.data));
+    } else if (retry !== undefined) {
+      this.host.timers.after('retry', retry, () => void this.requestDraw());
+    }
+  }
+
+  private setTimeOut(n: number): void {
+    this.timeOut = n;
+    this.onTimeOut(n);
+  }
+}

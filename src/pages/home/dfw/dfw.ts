@@ -1,0 +1,261 @@
+import { reactive } from 'vue';
+import { isOk } from '../../../api/envelope';
+import { asNumber, asRecord, asText, isRecord, type Rec } from '../../../api/fields';
+import { Screen, type AppContext } from '../../../app/screen';
+import { RoundLoop } from '../../../games/roundLoop';
+import { nextSquare, placeOf } from './board';
+import { buffBanner, diceFor, diePicture } from './tycoonRules';
+
+export const NUMBERS = [1, 2, 3, 4, 5, 6] as const;
+
+const PAUSE_BEFORE_STEPPING_MS = 2000;
+const PAUSE_AFTER_STEPPING_MS = 1000;
+const BUFF_ALONE_MS = 2000;
+const RESULT_MS = 3000;
+const END_WITHOUT_STAKE_MS = 1000;
+const HOP_MS = 400;
+
+/** A service value that says the user staked: set, and not an empty or zero placeholder. */
+const isSet = (v: unknown): boolean => {
+  const t = asText(v).trim();
+  return t !== '' && t !== '0';
+};
+
+export default class DfwScreen extends Screen {
+  readonly state = reactive({
+    info: {} as Rec,
+    gameState: 1,
+    currentPeriod: 0 as unknown,
+    currentPig: 1,
+    timeOut: 0,
+    resultInfo: {} as Rec,
+    isJump: false,
+    jumpTime: 800,
+    currentInput: '' as number | '',
+    priceList: [1, 10, 100],
+    showBuff: false,
+    showResult: false,
+    showRules: false,
+  });
+
+  private readonly loop: RoundLoop;
+
+  constructor(ctx: AppContext, route: string) {
+    super(ctx, route);
+    this.loop = new RoundLoop(
+      { timers: this.timers, post: (p, b) => this.post(p, b), tryPost: (p, b) => this.tryPost(p, b) },
+      {
+        roundPath: '/game/play_game_list_tycoon',
+        drawPath: '/game/play_game_kai_tycoon',
+        lastFetchAt: 5,
+        // Every reply places the token, whatever the state.
+        dropOutsideCountdown: false,
+        onRound: (data) => {
+          this.state.info = data;
+          this.state.currentPig = asNumber(data.place, 0);
+        },
+        onCountdownStart: (_seconds, period) => {
+          this.state.gameState = 2;
+          this.state.currentPeriod = period;
+        },
+        onDraw: (data) => this.getResult(data),
+      },
+      (n) => (this.state.timeOut = n),
+    );
+  }
+
+  override onShow(): void {
+    this.loop.start();
+  }
+
+  override onHide(): void {
+    this.loop.stop();
+    this.endSequence();
+  }
+
+  override onUnload(): void {
+    this.loop.stop();
+  }
+
+  // —— round ——
+
+  getInfo(): Promise<void> {
+    return this.loop.fetch();
+  }
+
+  getInfoInt(): void {
+    this.loop.startPoll();
+  }
+
+  /** Plays a draw out: a pause, the steps, the buff, then the user's result when the user staked. */
+  getResult(draw: Rec): void {
+    this.state.resultInfo = draw;
+    this.state.gameState = 3;
+    this.loop.after(PAUSE_BEFORE_STEPPING_MS, () => {
+      this.state.gameState = 4;
+      this.step(this.stepsOf(draw));
+    });
+  }
+
+  private stepsOf(draw: Rec): number {
+    const n = asNumber(draw.lucky, NaN);
+    return Number.isInteger(n) && n >= 1 && n <= 6 ? n : 0;
+  }
+
+  private step(steps: number): void {
+    const jump = this.state.jumpTime;
+    let taken = 0;
+    const advance = () => {
+      this.state.currentPig = nextSquare(this.state.currentPig);
+      this.state.isJump = true;
+      this.timers.after('hop', HOP_MS, () => (this.state.isJump = false));
+      taken++;
+    };
+    const stopped = () => {
+      this.timers.stop('stepping');
+      this.loop.after(PAUSE_AFTER_STEPPING_MS, () => this.showBuff());
+    };
+    if (steps === 0) return stopped();
+    // One square per jumpTime, the first at once; stepping ends as the last slide lands.
+    advance();
+    this.timers.every('stepping', jump, () => {
+      if (taken < steps) advance();
+      else stopped();
+    });
+  }
+
+  private showBuff(): void {
+    this.state.gameState = 5;
+    this.state.showBuff = true;
+    const staked = this.hasUser();
+    this.loop.after(BUFF_ALONE_MS, () => {
+      if (!staked) {
+        this.loop.after(END_WITHOUT_STAKE_MS, () => this.endRound());
+        return;
+      }
+      this.state.gameState = 6;
+      this.state.showBuff = false;
+      this.state.showResult = true;
+      this.loop.after(RESULT_MS, () => this.endRound());
+    });
+  }
+
+  private endRound(): void {
+    this.endSequence();
+    this.state.currentInput = '';
+    this.loop.finish();
+  }
+
+  private endSequence(): void {
+    this.state.gameState = 1;
+    this.state.showBuff = false;
+    this.state.showResult = false;
+    this.state.isJump = false;
+  }
+
+  // —— picks and stakes ——
+
+  async changeInput(n: number): Promise<void> {
+    if (this.state.gameState !== 1 && this.state.gameState !== 2) return;
+    const previous = this.state.currentInput;
+    this.state.currentInput = n;
+    if (!this.hasStaked()) return;
+    const info = this.state.info;
+    const outcome = await this.tryPost('/game/play_team_track_tycoon', { period: info.period, play_id: info.play_id, home: n });
+    if (outcome.kind === 'reply' && isOk(outcome.res)) {
+      void this.getInfo();
+      return;
+    }
+    // A later tap has the last word.
+    if (this.state.currentInput === n) this.state.currentInput = previous;
+  }
+
+  async confInput(amount: number): Promise<void> {
+    if (this.state.currentInput === '') {
+      this.toast('请选择点数!');
+      return;
+    }
+    const info = this.state.info;
+    this.loading();
+    const res = await this.post('/game/play_team_tycoon', {
+      period: info.period,
+      play_id: info.play_id,
+      home: this.state.currentInput,
+      number: amount,
+    });
+    if (!isOk(res)) return;
+    void this.getInfo();
+    this.toast(res.msg);
+  }
+
+  // —— navigation and popups ——
+
+  goPage(page: 'dfwRecord' | 'dfwRanking'): void {
+    this.gp(page);
+  }
+
+  goBack(): void {
+    this.back();
+  }
+
+  openRules(): void {
+    this.state.showRules = true;
+  }
+
+  closeRules(): void {
+    this.state.showRules = false;
+  }
+
+  // —— what the view shows ——
+
+  hasStaked(): boolean {
+    return isSet(this.state.info.lucky);
+  }
+
+  periodText(): string {
+    return asText(this.state.info.period) || '0';
+  }
+
+  fillText(): string {
+    const n = (v: unknown) => asText(v) || '0';
+    return ` 满员即开局${n(this.state.info.count)}/${n(this.state.info.sum)}`;
+  }
+
+  stakeText(): string {
+    const info = this.state.info;
+    return this.hasStaked() ? `"${asText(info.lucky)}" 投入${asText(info.price) || '0'}` : '未投入';
+  }
+
+  tally(n: number): string {
+    return asText(this.state.info[String(n)]) || '0';
+  }
+
+  tokenPlace(): { left: number; top: number } {
+    return placeOf(this.state.currentPig);
+  }
+
+  hasUser(): boolean {
+    return isRecord(this.state.resultInfo.user);
+  }
+
+  resultUser(): Rec {
+    return asRecord(this.state.resultInfo.user);
+  }
+
+  resultText(field: 'price' | 'coin'): string {
+    return asText(this.resultUser()[field]) || '0';
+  }
+
+  isWin(): boolean {
+    return asNumber(this.resultUser().coin) !== 0;
+  }
+
+  resultDice(): string[] {
+    const r = this.state.resultInfo;
+    return diceFor(r.type, r.lucky, r.lucky_add).map(diePicture);
+  }
+
+  resultBanner(): string {
+    return buffBanner(this.state.resultInfo.type);
+  }
+}

@@ -1,0 +1,62 @@
+import { reactive } from 'vue';
+import { isOk } from '../../../api/envelope';
+import { asNumber } from '../../../api/fields';
+import { isFeatureOn, PROFILE_PATH, toProfile, type UserProfile } from '../../../api/userProfile';
+import { Screen, type PageOptions } from '../../../app/screen';
+
+export interface GameEntry {
+  id: number;
+  name: string;
+}
+
+export const GAME_ENTRIES: readonly GameEntry[] = [
+  { id: 1, name: '大富翁' },
+  { id: 2, name: '点石成金' },
+  { id: 3, name: '点石人间' },
+  { id: 5, name: '大逃亡' },
+];
+
+export const GUESS_ENTRY: GameEntry = { id: 4, name: '石头剪刀布' };
+
+/** Game screens by entry id. Id 6 has a route but no tile. */
+export const GAME_ROUTES: Readonly<Record<number, string>> = {
+  1: '/pages/home/dfw/dfw',
+  2: '/pages/home/dscj/dscj',
+  3: '/pages/home/dscj1/dscj1',
+  4: '/pages/home/sjb/sjb',
+  5: '/pages/home/dts/dts',
+  6: '/pages/home/xyfc/xyfc',
+};
+
+export const tilePicture = (id: number): string => `/static/img/home/gameCenter/ov_gamecenter_game_${id}.png`;
+
+export default class GameCenterScreen extends Screen {
+  readonly state = reactive({
+    userInfo: {} as UserProfile,
+    list: [...GAME_ENTRIES] as GameEntry[],
+  });
+
+  // Once per visit: a return from a game does not fetch again.
+  override onLoad(_options: PageOptions): void {
+    void this.getUserInfo();
+  }
+
+  async getUserInfo(): Promise<void> {
+    const res = await this.post(PROFILE_PATH);
+    if (!isOk(res)) return;
+    const profile = toProfile(res.data);
+    this.state.userInfo = profile;
+    if (isFeatureOn(profile, 'guess') && !this.state.list.some((e) => e.id === GUESS_ENTRY.id)) {
+      this.state.list.push({ ...GUESS_ENTRY });
+    }
+  }
+
+  goPage(id: unknown): void {
+    const route = GAME_ROUTES[asNumber(id, NaN)];
+    if (route) this.gp(route);
+  }
+
+  goBack(): void {
+    this.back();
+  }
+}
