@@ -10,7 +10,9 @@ const baseURL = `http://127.0.0.1:${port}`;
 function areaEnv(): Record<string, string> {
   const dir = join(import.meta.dirname, 'e2e', 'env');
   const env: Record<string, string> = {};
-  for (const f of readdirSync(dir).filter((n) => n.endsWith('.json')).sort()) {
+  for (const f of readdirSync(dir)
+    .filter((n) => n.endsWith('.json'))
+    .sort()) {
     Object.assign(env, JSON.parse(readFileSync(join(dir, f), 'utf8')) as Record<string, string>);
   }
   return env;

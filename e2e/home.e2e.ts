@@ -3,7 +3,10 @@ import { expect, test } from './fixtures';
 const home = '[data-page="pages/home/home"]';
 const login = '[data-page="pages/login/login"]';
 
-test('a fresh start shows the login page, and WeChat sign-in lands on the home screen with the sandbox balances', async ({ page, sandbox }) => {
+test('a fresh start shows the login page, and WeChat sign-in lands on the home screen with the sandbox balances', async ({
+  page,
+  sandbox,
+}) => {
   await page.goto('/');
   await expect(page.locator(login)).toBeVisible();
   await expect(page.locator(home)).toHaveCount(0);
@@ -98,7 +101,10 @@ test('a session the service no longer knows returns to the login page, keeping u
   await expect(page.locator(login)).toBeVisible();
   await expect(page.locator('[data-page]')).toHaveCount(1);
   await expect(page.getByText('登录已失效，请重新登录')).toBeVisible();
-  const stored = await page.evaluate(() => ({ token: localStorage.getItem('token'), userInfo: localStorage.getItem('userInfo') }));
+  const stored = await page.evaluate(() => ({
+    token: localStorage.getItem('token'),
+    userInfo: localStorage.getItem('userInfo'),
+  }));
   expect(stored.token).toBeNull();
   expect(JSON.parse(stored.userInfo ?? '{}')).toMatchObject({ id: user.id });
 });

@@ -65,7 +65,11 @@ test('the miner popup lists by grade, and mine 1 wraps to mine 3', async ({ page
   await expect(screen.locator('.mining-bg')).toHaveAttribute('src', '/static/img/home/mining/ov_kc_bg_3.jpg');
 });
 
-test('a buy request published by one user is sold into by another, and both balances move', async ({ page, browser, sandbox }) => {
+test('a buy request published by one user is sold into by another, and both balances move', async ({
+  page,
+  browser,
+  sandbox,
+}) => {
   const buyer = await sandbox.createUser({ coin: 1000, gem: 0 });
   const seller = await sandbox.createUser({ coin: 0, gem: 100 });
 
@@ -81,11 +85,15 @@ test('a buy request published by one user is sold into by another, and both bala
   await expect(publish).toBeHidden();
   expect((await sandbox.profile(buyer.id)).coin).toBe(922.3);
 
-  const sellerPage = await (await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })).newPage();
+  const sellerPage = await (
+    await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  ).newPage();
   await sandbox.open(sellerPage, seller, 'pages/trade/trade');
   const cell = sellerPage.locator('[data-test="market-cell"]', { hasText: '单价：7.77' });
   await expect(cell).toContainText('出售数量：10个');
-  await expect(sellerPage.locator('[data-test="shelf"]')).toHaveCount(Math.ceil((await sellerPage.locator('[data-test="market-cell"]').count()) / 3));
+  await expect(sellerPage.locator('[data-test="shelf"]')).toHaveCount(
+    Math.ceil((await sellerPage.locator('[data-test="market-cell"]').count()) / 3),
+  );
   await cell.getByRole('button', { name: '出售' }).click();
   const sell = sellerPage.getByRole('dialog', { name: '出售' });
   await expect(sell.locator('[data-test="sell-price"]')).toHaveText('7.77');

@@ -21,7 +21,10 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function bareVitePage(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-bare-'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body><div id="app"></div><script type="module" src="/main.js"></script></body></html>');
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><body><div id="app"></div><script type="module" src="/main.js"></script></body></html>',
+  );
   writeFileSync(join(dir, 'main.js'), "document.querySelector('#app').innerHTML = '<span data-test=\"coin\">0</span>';");
   await build({ root: dir, logLevel: 'silent', configFile: false, build: { outDir: join(dir, 'dist') } });
   return join(dir, 'dist');
@@ -32,7 +35,11 @@ interface Load {
   ms: number;
 }
 
-async function measure(browser: Browser, url: string, prepare?: (page: import('@playwright/test').Page) => Promise<void>): Promise<Load> {
+async function measure(
+  browser: Browser,
+  url: string,
+  prepare?: (page: import('@playwright/test').Page) => Promise<void>,
+): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
   const page = await context.newPage();
   if (prepare) await prepare(page);
@@ -72,7 +79,9 @@ async function main(): Promise<void> {
     const app: Load[] = [];
     const plain: Load[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const user = (await (await fetch(`${base}/control/core/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { token: string };
+      const user = (await (
+        await fetch(`${base}/control/core/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      ).json()) as { token: string };
       app.push(
         await measure(browser, `${base}/#/pages/home/home`, async (page) => {
           await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token);
@@ -94,8 +103,12 @@ async function main(): Promise<void> {
     });
 
     const benchDir = resolve('scripts/bench');
-    for (const f of existsSync(benchDir) ? readdirSync(benchDir).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts')) : []) {
-      const mod = (await import(join(benchDir, f))) as { run?: (baseUrl: string, chromiumPath: string) => Promise<Record<string, number | string>> };
+    for (const f of existsSync(benchDir)
+      ? readdirSync(benchDir).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts'))
+      : []) {
+      const mod = (await import(join(benchDir, f))) as {
+        run?: (baseUrl: string, chromiumPath: string) => Promise<Record<string, number | string>>;
+      };
       if (!mod.run) continue;
       const figures = await mod.run(base, exe);
       for (const [k, v] of Object.entries(figures)) results[`${f.replace(/\.ts$/, '')}: ${k}`] = v;

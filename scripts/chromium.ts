@@ -10,30 +10,21 @@
  *   const executablePath = await findChromium();
  *   chromium.launch({ executablePath, args: chromiumArgs(executablePath), env: chromiumEnv() });
  */
-import {
-  accessSync,
-  constants,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from "node:fs";
-import { createRequire } from "node:module";
-import { tmpdir } from "node:os";
-import { delimiter, dirname, join, resolve } from "node:path";
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join, resolve } from 'node:path';
 
 const require = createRequire(import.meta.url);
 
 /** Flags for every Chromium we launch (Playwright adds --headless itself). */
 const BASE_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
 ];
 
 /**
@@ -43,13 +34,9 @@ const BASE_ARGS = [
  * closed"). --headless='shell' is not needed either (the build is headless-shell, Playwright passes
  * --headless), nor the swiftshader/WebGL flags (we run with --disable-gpu).
  */
-const SPARTICUZ_ARGS = [
-  "--no-sandbox",
-  "--disable-setuid-sandbox",
-  "--font-render-hinting=none",
-];
+const SPARTICUZ_ARGS = ['--no-sandbox', '--disable-setuid-sandbox', '--font-render-hinting=none'];
 
-export type ChromiumSource = "CHROME_PATH" | "PATH" | "sparticuz";
+export type ChromiumSource = 'CHROME_PATH' | 'PATH' | 'sparticuz';
 
 let lastFound: { path: string; source: ChromiumSource } | undefined;
 
@@ -64,10 +51,7 @@ function isExecutableFile(path: string): boolean {
 }
 
 /** Looks a program up in the PATH entries (no shell involved). */
-export function whichOnPath(
-  name: string,
-  pathEnv = process.env.PATH ?? "",
-): string | undefined {
+export function whichOnPath(name: string, pathEnv = process.env.PATH ?? ''): string | undefined {
   for (const dir of pathEnv.split(delimiter)) {
     if (!dir) continue;
     const candidate = join(dir, name);
@@ -78,16 +62,10 @@ export function whichOnPath(
 
 function sparticuzVersion(): string {
   try {
-    const pkgPath = join(
-      dirname(require.resolve("@sparticuz/chromium")),
-      "..",
-      "..",
-      "package.json",
-    );
-    return (JSON.parse(readFileSync(pkgPath, "utf8")) as { version: string })
-      .version;
+    const pkgPath = join(dirname(require.resolve('@sparticuz/chromium')), '..', '..', 'package.json');
+    return (JSON.parse(readFileSync(pkgPath, 'utf8')) as { version: string }).version;
   } catch {
-    return "unknown";
+    return 'unknown';
   }
 }
 
@@ -101,14 +79,11 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  */
 export async function sparticuzChromium(): Promise<string> {
   const tmp = tmpdir();
-  const binary = join(tmp, "chromium");
+  const binary = join(tmp, 'chromium');
   const version = sparticuzVersion();
-  const marker = join(tmp, "orvanta-sparticuz-chromium.ok");
-  const lock = join(tmp, "orvanta-sparticuz-chromium.lock");
-  const ready = () =>
-    existsSync(marker) &&
-    readFileSync(marker, "utf8") === version &&
-    isExecutableFile(binary);
+  const marker = join(tmp, 'orvanta-sparticuz-chromium.ok');
+  const lock = join(tmp, 'orvanta-sparticuz-chromium.lock');
+  const ready = () => existsSync(marker) && readFileSync(marker, 'utf8') === version && isExecutableFile(binary);
 
   if (ready()) return binary;
   const deadline = Date.now() + 180_000;
@@ -117,31 +92,26 @@ export async function sparticuzChromium(): Promise<string> {
       mkdirSync(lock);
       break;
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
       // Someone else is extracting; a lock older than 3 minutes is stale.
       try {
-        if (Date.now() - statSync(lock).mtimeMs > 180_000)
-          rmSync(lock, { recursive: true, force: true });
+        if (Date.now() - statSync(lock).mtimeMs > 180_000) rmSync(lock, { recursive: true, force: true });
       } catch {
         /* lock vanished meanwhile */
       }
       if (ready()) return binary;
-      if (Date.now() > deadline)
-        throw new Error(`timed out waiting for ${lock}`, { cause: e });
+      if (Date.now() > deadline) throw new Error(`timed out waiting for ${lock}`, { cause: e });
       await sleep(200);
     }
   }
   try {
     if (ready()) return binary;
     rmSync(binary, { force: true }); // unknown or partial: extract afresh
-    const mod = (await import("@sparticuz/chromium")) as unknown as {
+    const mod = (await import('@sparticuz/chromium')) as unknown as {
       default: { executablePath(input?: string): Promise<string> };
     };
     const path = await mod.default.executablePath();
-    if (!isExecutableFile(path))
-      throw new Error(
-        `@sparticuz/chromium gave ${path}, which is not executable`,
-      );
+    if (!isExecutableFile(path)) throw new Error(`@sparticuz/chromium gave ${path}, which is not executable`);
     writeFileSync(marker, version);
     return path;
   } finally {
@@ -153,20 +123,19 @@ export async function sparticuzChromium(): Promise<string> {
 export async function findChromium(): Promise<string> {
   const fromEnv = process.env.CHROME_PATH?.trim();
   if (fromEnv) {
-    if (!isExecutableFile(fromEnv))
-      throw new Error(`CHROME_PATH=${fromEnv} is not an executable file`);
-    lastFound = { path: fromEnv, source: "CHROME_PATH" };
+    if (!isExecutableFile(fromEnv)) throw new Error(`CHROME_PATH=${fromEnv} is not an executable file`);
+    lastFound = { path: fromEnv, source: 'CHROME_PATH' };
     return fromEnv;
   }
-  for (const name of ["chromium", "chromium-browser"]) {
+  for (const name of ['chromium', 'chromium-browser']) {
     const hit = whichOnPath(name);
     if (hit) {
-      lastFound = { path: hit, source: "PATH" };
+      lastFound = { path: hit, source: 'PATH' };
       return hit;
     }
   }
   const path = await sparticuzChromium();
-  lastFound = { path, source: "sparticuz" };
+  lastFound = { path, source: 'sparticuz' };
   return path;
 }
 
@@ -176,10 +145,9 @@ export function chromiumSource(): ChromiumSource | undefined {
 }
 
 function isSparticuz(executablePath: string | undefined): boolean {
-  if (!executablePath) return lastFound?.source === "sparticuz";
-  if (lastFound?.path === executablePath)
-    return lastFound.source === "sparticuz";
-  return resolve(executablePath) === join(tmpdir(), "chromium");
+  if (!executablePath) return lastFound?.source === 'sparticuz';
+  if (lastFound?.path === executablePath) return lastFound.source === 'sparticuz';
+  return resolve(executablePath) === join(tmpdir(), 'chromium');
 }
 
 /**
@@ -187,9 +155,7 @@ function isSparticuz(executablePath: string | undefined): boolean {
  * --headless is not included: Playwright adds it.
  */
 export function chromiumArgs(executablePath?: string): string[] {
-  return isSparticuz(executablePath)
-    ? [...BASE_ARGS, ...SPARTICUZ_ARGS]
-    : [...BASE_ARGS];
+  return isSparticuz(executablePath) ? [...BASE_ARGS, ...SPARTICUZ_ARGS] : [...BASE_ARGS];
 }
 
 /**
@@ -198,41 +164,32 @@ export function chromiumArgs(executablePath?: string): string[] {
  * CJK system fonts instead of tofu boxes. Written once under the temp dir; returns its path.
  */
 export function fontconfigFile(): string {
-  const dirs: string[] = [
-    "/usr/share/fonts",
-    "/usr/local/share/fonts",
-    join(tmpdir(), "fonts", "fonts"),
-  ];
+  const dirs: string[] = ['/usr/share/fonts', '/usr/local/share/fonts', join(tmpdir(), 'fonts', 'fonts')];
   try {
-    const noto = dirname(
-      require.resolve("@expo-google-fonts/noto-sans-sc/package.json"),
-    );
-    dirs.push(join(noto, "400Regular"), join(noto, "700Bold"));
+    const noto = dirname(require.resolve('@expo-google-fonts/noto-sans-sc/package.json'));
+    dirs.push(join(noto, '400Regular'), join(noto, '700Bold'));
   } catch {
     /* package missing: system fonts only */
   }
-  const dir = join(tmpdir(), "orvanta-fontconfig");
-  const file = join(dir, "fonts.conf");
+  const dir = join(tmpdir(), 'orvanta-fontconfig');
+  const file = join(dir, 'fonts.conf');
   const xml = [
     '<?xml version="1.0"?>',
     '<!DOCTYPE fontconfig SYSTEM "urn:fontconfig:fonts.dtd">',
-    "<fontconfig>",
+    '<fontconfig>',
     '  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>',
     ...dirs.filter((d) => existsSync(d)).map((d) => `  <dir>${d}</dir>`),
-    `  <cachedir>${join(dir, "cache")}</cachedir>`,
-    "</fontconfig>",
-    "",
-  ].join("\n");
+    `  <cachedir>${join(dir, 'cache')}</cachedir>`,
+    '</fontconfig>',
+    '',
+  ].join('\n');
   mkdirSync(dir, { recursive: true });
-  if (!existsSync(file) || readFileSync(file, "utf8") !== xml)
-    writeFileSync(file, xml);
+  if (!existsSync(file) || readFileSync(file, 'utf8') !== xml) writeFileSync(file, xml);
   return file;
 }
 
 /** Environment for the browser process: the current one plus FONTCONFIG_FILE (see fontconfigFile). */
-export function chromiumEnv(
-  base: NodeJS.ProcessEnv = process.env,
-): Record<string, string> {
+export function chromiumEnv(base: NodeJS.ProcessEnv = process.env): Record<string, string> {
   const env: Record<string, string> = {};
   for (const [k, v] of Object.entries(base)) if (v !== undefined) env[k] = v;
   if (!env.FONTCONFIG_FILE) env.FONTCONFIG_FILE = fontconfigFile();
@@ -240,16 +197,7 @@ export function chromiumEnv(
 }
 
 // `tsx scripts/chromium.ts` prints what it finds.
-if (
-  process.argv[1] &&
-  resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)
-) {
+if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {
   const path = await findChromium();
-  console.log(
-    JSON.stringify(
-      { path, source: chromiumSource(), args: chromiumArgs(path) },
-      null,
-      2,
-    ),
-  );
+  console.log(JSON.stringify({ path, source: chromiumSource(), args: chromiumArgs(path) }, null, 2));
 }

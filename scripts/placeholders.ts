@@ -8,123 +8,101 @@
  * by the row hashes kept in public/static/.manifest.json; files of rows that were removed from
  * the tables are deleted.
  */
-import { createHash } from "node:crypto";
-import { existsSync, readFileSync, readdirSync } from "node:fs";
-import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
-import { createRequire } from "node:module";
-import { cpus } from "node:os";
-import { dirname, extname, join, resolve } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import type { SKRSContext2D } from "@napi-rs/canvas";
-import type { ArtFigure, ArtRow, ArtStyle, ArtTone } from "./art/types.ts";
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { cpus } from 'node:os';
+import { dirname, extname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { SKRSContext2D } from '@napi-rs/canvas';
+import type { ArtFigure, ArtRow, ArtStyle, ArtTone } from './art/types.ts';
 
-export type { ArtRow } from "./art/types.ts";
+export type { ArtRow } from './art/types.ts';
 
 const require = createRequire(import.meta.url);
 const SELF = fileURLToPath(import.meta.url);
-const REPO = resolve(dirname(SELF), "..");
+const REPO = resolve(dirname(SELF), '..');
 
 // ---------------------------------------------------------------------------------------------
 // Table checks
 
-const PICTURE_EXT = [".png", ".jpg", ".jpeg", ".webp", ".gif"];
-const SOUND_EXT = [".mp3"];
+const PICTURE_EXT = ['.png', '.jpg', '.jpeg', '.webp', '.gif'];
+const SOUND_EXT = ['.mp3'];
 const MAX_SIDE = 4096;
-const MANIFEST = "static/.manifest.json";
+const MANIFEST = 'static/.manifest.json';
 
 /** Problems of one row's path, empty when it is safe. */
 export function pathProblems(path: string): string[] {
   const problems: string[] = [];
-  if (typeof path !== "string" || !path) return ["path is empty"];
-  if (!path.startsWith("/static/")) problems.push("must start with /static/");
-  if (!/^[A-Za-z0-9_./-]+$/.test(path))
-    problems.push("only [A-Za-z0-9_./-] characters are allowed");
-  if (path.includes("..")) problems.push('must not contain ".."');
-  if (path.includes("//")) problems.push('must not contain "//"');
-  if (path.split("/").some((seg) => seg.startsWith(".")))
-    problems.push('no segment may start with "."');
+  if (typeof path !== 'string' || !path) return ['path is empty'];
+  if (!path.startsWith('/static/')) problems.push('must start with /static/');
+  if (!/^[A-Za-z0-9_./-]+$/.test(path)) problems.push('only [A-Za-z0-9_./-] characters are allowed');
+  if (path.includes('..')) problems.push('must not contain ".."');
+  if (path.includes('//')) problems.push('must not contain "//"');
+  if (path.split('/').some((seg) => seg.startsWith('.'))) problems.push('no segment may start with "."');
   if (![...PICTURE_EXT, ...SOUND_EXT].includes(extname(path).toLowerCase()))
-    problems.push(
-      `extension must be one of ${[...PICTURE_EXT, ...SOUND_EXT].join(" ")}`,
-    );
+    problems.push(`extension must be one of ${[...PICTURE_EXT, ...SOUND_EXT].join(' ')}`);
   return problems;
 }
 
 /** Throws one error listing every bad row: unsafe or duplicate paths, missing sizes or labels. */
-export function validateRows(
-  rows: readonly ArtRow[],
-  sourceOf?: (row: ArtRow) => string | undefined,
-): void {
+export function validateRows(rows: readonly ArtRow[], sourceOf?: (row: ArtRow) => string | undefined): void {
   const errors: string[] = [];
   const seen = new Map<string, ArtRow>();
   const where = (row: ArtRow) => {
     const src = sourceOf?.(row);
-    return src ? ` (${src})` : "";
+    return src ? ` (${src})` : '';
   };
   for (const row of rows) {
     const name = `${String(row?.path)}${where(row)}`;
-    if (!row || typeof row !== "object") {
+    if (!row || typeof row !== 'object') {
       errors.push(`not a row: ${JSON.stringify(row)}`);
       continue;
     }
     for (const p of pathProblems(row.path)) errors.push(`${name}: ${p}`);
     const key = String(row.path).toLowerCase();
     const first = seen.get(key);
-    if (first)
-      errors.push(`${name}: duplicate of ${first.path}${where(first)}`);
+    if (first) errors.push(`${name}: duplicate of ${first.path}${where(first)}`);
     else seen.set(key, row);
-    if (typeof row.label !== "string" || !row.label.trim())
-      errors.push(`${name}: label is empty`);
+    if (typeof row.label !== 'string' || !row.label.trim()) errors.push(`${name}: label is empty`);
     const ext = extname(String(row.path)).toLowerCase();
     if (PICTURE_EXT.includes(ext)) {
-      for (const side of ["width", "height"] as const) {
+      for (const side of ['width', 'height'] as const) {
         const v = row[side];
-        if (
-          !Number.isInteger(v) ||
-          (v as number) < 1 ||
-          (v as number) > MAX_SIDE
-        )
+        if (!Number.isInteger(v) || (v as number) < 1 || (v as number) > MAX_SIDE)
           errors.push(`${name}: ${side} must be an integer 1..${MAX_SIDE}`);
       }
-      if (
-        row.frames !== undefined &&
-        (!Number.isInteger(row.frames) || row.frames < 1 || row.frames > 60)
-      )
+      if (row.frames !== undefined && (!Number.isInteger(row.frames) || row.frames < 1 || row.frames > 60))
         errors.push(`${name}: frames must be an integer 1..60`);
     }
     if (SOUND_EXT.includes(ext)) {
       if (row.seconds !== undefined && !(row.seconds > 0 && row.seconds <= 120))
         errors.push(`${name}: seconds must be in (0, 120]`);
-      if (
-        row.tonePitch !== undefined &&
-        !(row.tonePitch >= 20 && row.tonePitch <= 8000)
-      )
+      if (row.tonePitch !== undefined && !(row.tonePitch >= 20 && row.tonePitch <= 8000))
         errors.push(`${name}: tonePitch must be in 20..8000 Hz`);
     }
   }
-  if (errors.length)
-    throw new Error(
-      `placeholder table has ${errors.length} problem(s):\n  ${errors.join("\n  ")}`,
-    );
+  if (errors.length) throw new Error(`placeholder table has ${errors.length} problem(s):\n  ${errors.join('\n  ')}`);
 }
 
 // ---------------------------------------------------------------------------------------------
 // Palette
 
 const P = {
-  earthDark: "#2b1d14",
-  earth: "#4a3322",
-  earthMid: "#3a281b",
-  earthLight: "#6b4a31",
-  gold: "#fdcb8a",
-  goldDeep: "#f5b642",
-  goldDark: "#a8702a",
-  ore: "#5fb3d9",
-  red: "#d9534f",
-  wood: "#8a5a33",
-  outline: "#1f140d",
-  text: "#ffffff",
-  textShadow: "rgba(20, 10, 4, 0.8)",
+  earthDark: '#2b1d14',
+  earth: '#4a3322',
+  earthMid: '#3a281b',
+  earthLight: '#6b4a31',
+  gold: '#fdcb8a',
+  goldDeep: '#f5b642',
+  goldDark: '#a8702a',
+  ore: '#5fb3d9',
+  red: '#d9534f',
+  wood: '#8a5a33',
+  outline: '#1f140d',
+  text: '#ffffff',
+  textShadow: 'rgba(20, 10, 4, 0.8)',
 };
 
 interface ToneColors {
@@ -136,58 +114,57 @@ interface ToneColors {
 
 const TONES: Record<ArtTone, ToneColors> = {
   earth: {
-    top: "#5e422c",
+    top: '#5e422c',
     bottom: P.earthDark,
     accent: P.goldDeep,
     figure: P.gold,
   },
   gold: {
     top: P.goldDeep,
-    bottom: "#8a5a1e",
+    bottom: '#8a5a1e',
     accent: P.gold,
     figure: P.goldDeep,
   },
-  ore: { top: P.ore, bottom: "#1f4f68", accent: "#a8dcf0", figure: P.ore },
-  red: { top: P.red, bottom: "#6e1f1c", accent: "#f2a3a0", figure: P.red },
+  ore: { top: P.ore, bottom: '#1f4f68', accent: '#a8dcf0', figure: P.ore },
+  red: { top: P.red, bottom: '#6e1f1c', accent: '#f2a3a0', figure: P.red },
   green: {
-    top: "#5cae5a",
-    bottom: "#22502a",
-    accent: "#b9e6a6",
-    figure: "#78c86f",
+    top: '#5cae5a',
+    bottom: '#22502a',
+    accent: '#b9e6a6',
+    figure: '#78c86f',
   },
   grey: {
-    top: "#8d857b",
-    bottom: "#46403a",
-    accent: "#d6cfc5",
-    figure: "#b9b1a6",
+    top: '#8d857b',
+    bottom: '#46403a',
+    accent: '#d6cfc5',
+    figure: '#b9b1a6',
   },
 };
 
 const FIGURE_STYLES: Record<string, ArtFigure> = {
-  "figure-miner": "miner",
-  "figure-ape": "ape",
-  "figure-walker": "walker",
-  "figure-token": "token",
-  "icon-coin": "coin",
-  "icon-ore": "ore",
+  'figure-miner': 'miner',
+  'figure-ape': 'ape',
+  'figure-walker': 'walker',
+  'figure-token': 'token',
+  'icon-coin': 'coin',
+  'icon-ore': 'ore',
 };
 
 // ---------------------------------------------------------------------------------------------
 // Small helpers
 
 function stableJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(stableJson).join(",")}]`;
-  if (value && typeof value === "object") {
+  if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`;
+  if (value && typeof value === 'object') {
     const entries = Object.entries(value as Record<string, unknown>)
       .filter(([, v]) => v !== undefined)
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${stableJson(v)}`).join(",")}}`;
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${stableJson(v)}`).join(',')}}`;
   }
   return JSON.stringify(value);
 }
 
-const sha = (text: string | Buffer) =>
-  createHash("sha256").update(text).digest("hex");
+const sha = (text: string | Buffer) => createHash('sha256').update(text).digest('hex');
 
 /** Seeded PRNG (mulberry32) so every run draws the same picture for the same row. */
 function rng(seedText: string): () => number {
@@ -201,14 +178,7 @@ function rng(seedText: string): () => number {
   };
 }
 
-function roundRect(
-  ctx: SKRSContext2D,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  r: number,
-): void {
+function roundRect(ctx: SKRSContext2D, x: number, y: number, w: number, h: number, r: number): void {
   const rr = Math.max(0, Math.min(r, w / 2, h / 2));
   ctx.beginPath();
   ctx.moveTo(x + rr, y);
@@ -219,18 +189,16 @@ function roundRect(
   ctx.closePath();
 }
 
-const FONT = "OrvantaSans";
+const FONT = 'OrvantaSans';
 let fontReady = false;
-let canvasModule: typeof import("@napi-rs/canvas") | undefined;
+let canvasModule: typeof import('@napi-rs/canvas') | undefined;
 
 /** Loads the canvas module and the Chinese font on first use (an up-to-date run needs neither). */
-async function canvasLib(): Promise<typeof import("@napi-rs/canvas")> {
-  canvasModule ??= await import("@napi-rs/canvas");
+async function canvasLib(): Promise<typeof import('@napi-rs/canvas')> {
+  canvasModule ??= await import('@napi-rs/canvas');
   if (!fontReady) {
-    const dir = dirname(
-      require.resolve("@expo-google-fonts/noto-sans-sc/package.json"),
-    );
-    const ttf = join(dir, "700Bold", "NotoSansSC_700Bold.ttf");
+    const dir = dirname(require.resolve('@expo-google-fonts/noto-sans-sc/package.json'));
+    const ttf = join(dir, '700Bold', 'NotoSansSC_700Bold.ttf');
     if (!existsSync(ttf)) throw new Error(`font not found: ${ttf}`);
     canvasModule.GlobalFonts.registerFromPath(ttf, FONT);
     fontReady = true;
@@ -255,30 +223,25 @@ function drawLabel(
   const maxSize = opts.maxSize ?? boxH;
   const chars = [...label];
   const layouts: string[][] = [[label]];
-  if (chars.length >= 4 && !label.includes(" ")) {
+  if (chars.length >= 4 && !label.includes(' ')) {
     const half = Math.ceil(chars.length / 2);
-    layouts.push([chars.slice(0, half).join(""), chars.slice(half).join("")]);
+    layouts.push([chars.slice(0, half).join(''), chars.slice(half).join('')]);
   }
   let best = { size: 0, lines: layouts[0] };
   ctx.font = `100px ${FONT}`;
   for (const lines of layouts) {
     const widest = Math.max(...lines.map((l) => ctx.measureText(l).width)) || 1;
-    const size = Math.min(
-      maxSize,
-      boxH / (lines.length * 1.18),
-      (boxW / widest) * 100,
-    );
+    const size = Math.min(maxSize, boxH / (lines.length * 1.18), (boxW / widest) * 100);
     // Prefer one line unless two lines make the text clearly bigger.
-    if (size > best.size * (lines.length > 1 ? 1.25 : 1))
-      best = { size, lines };
+    if (size > best.size * (lines.length > 1 ? 1.25 : 1)) best = { size, lines };
   }
   const size = Math.max(6, Math.floor(best.size));
   ctx.save();
   ctx.globalAlpha = opts.alpha ?? 1;
   ctx.font = `${size}px ${FONT}`;
-  ctx.textAlign = "center";
-  ctx.textBaseline = "middle";
-  ctx.lineJoin = "round";
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.lineJoin = 'round';
   const lineH = size * 1.18;
   const top = cy - (lineH * (best.lines.length - 1)) / 2;
   best.lines.forEach((line, i) => {
@@ -286,10 +249,10 @@ function drawLabel(
     ctx.shadowColor = P.textShadow;
     ctx.shadowBlur = Math.max(2, size * 0.18);
     ctx.shadowOffsetY = Math.max(1, size * 0.06);
-    ctx.strokeStyle = "rgba(43, 29, 20, 0.85)";
+    ctx.strokeStyle = 'rgba(43, 29, 20, 0.85)';
     ctx.lineWidth = Math.max(1.5, size * 0.1);
     ctx.strokeText(line, cx, y);
-    ctx.shadowColor = "transparent";
+    ctx.shadowColor = 'transparent';
     ctx.fillStyle = opts.color ?? P.text;
     ctx.fillText(line, cx, y);
   });
@@ -303,7 +266,7 @@ function drawLabel(
 type Pt = [number, number];
 type Part =
   | {
-      kind: "circle";
+      kind: 'circle';
       x: number;
       y: number;
       r: number;
@@ -311,7 +274,7 @@ type Part =
       detail?: boolean;
     }
   | {
-      kind: "ellipse";
+      kind: 'ellipse';
       x: number;
       y: number;
       rx: number;
@@ -319,9 +282,9 @@ type Part =
       fill?: string;
       detail?: boolean;
     }
-  | { kind: "line"; pts: Pt[]; w: number; fill?: string; detail?: boolean }
+  | { kind: 'line'; pts: Pt[]; w: number; fill?: string; detail?: boolean }
   | {
-      kind: "poly";
+      kind: 'poly';
       pts: Pt[];
       fill?: string;
       detail?: boolean;
@@ -330,31 +293,24 @@ type Part =
 
 function tracePart(ctx: SKRSContext2D, p: Part): void {
   ctx.beginPath();
-  if (p.kind === "circle") ctx.arc(p.x, p.y, p.r, 0, Math.PI * 2);
-  else if (p.kind === "ellipse")
-    ctx.ellipse(p.x, p.y, p.rx, p.ry, 0, 0, Math.PI * 2);
+  if (p.kind === 'circle') ctx.arc(p.x, p.y, p.r, 0, Math.PI * 2);
+  else if (p.kind === 'ellipse') ctx.ellipse(p.x, p.y, p.rx, p.ry, 0, 0, Math.PI * 2);
   else {
     p.pts.forEach(([x, y], i) => (i ? ctx.lineTo(x, y) : ctx.moveTo(x, y)));
-    if (p.kind === "poly") ctx.closePath();
+    if (p.kind === 'poly') ctx.closePath();
   }
 }
 
-function drawParts(
-  ctx: SKRSContext2D,
-  parts: Part[],
-  base: string,
-  outline = P.outline,
-  rim = 3,
-): void {
+function drawParts(ctx: SKRSContext2D, parts: Part[], base: string, outline = P.outline, rim = 3): void {
   ctx.save();
-  ctx.lineCap = "round";
-  ctx.lineJoin = "round";
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
   ctx.strokeStyle = outline;
   ctx.fillStyle = outline;
   for (const p of parts) {
     if (p.detail) continue;
     tracePart(ctx, p);
-    if (p.kind === "line") {
+    if (p.kind === 'line') {
       ctx.lineWidth = p.w + rim * 2;
       ctx.stroke();
     } else {
@@ -366,7 +322,7 @@ function drawParts(
   for (const p of parts) {
     tracePart(ctx, p);
     const color = p.fill ?? base;
-    if (p.kind === "line") {
+    if (p.kind === 'line') {
       ctx.strokeStyle = color;
       ctx.lineWidth = p.w;
       ctx.stroke();
@@ -381,8 +337,7 @@ function drawParts(
 function mix(hexA: string, hexB: string, t: number): string {
   const a = parseInt(hexA.slice(1), 16);
   const b = parseInt(hexB.slice(1), 16);
-  const ch = (shift: number) =>
-    Math.round(((a >> shift) & 255) * (1 - t) + ((b >> shift) & 255) * t);
+  const ch = (shift: number) => Math.round(((a >> shift) & 255) * (1 - t) + ((b >> shift) & 255) * t);
   return `#${((1 << 24) | (ch(16) << 16) | (ch(8) << 8) | ch(0)).toString(16).slice(1)}`;
 }
 
@@ -393,16 +348,13 @@ function minerParts(c: string, phase: number): Part[] {
     const a = -0.15 + swing;
     const dx = x - hand[0];
     const dy = y - hand[1];
-    return [
-      hand[0] + dx * Math.cos(a) - dy * Math.sin(a),
-      hand[1] + dx * Math.sin(a) + dy * Math.cos(a),
-    ];
+    return [hand[0] + dx * Math.cos(a) - dy * Math.sin(a), hand[1] + dx * Math.sin(a) + dy * Math.cos(a)];
   };
-  const steel = "#d9dde0";
+  const steel = '#d9dde0';
   const helmet = c === P.gold ? P.goldDeep : c;
   return [
     {
-      kind: "line",
+      kind: 'line',
       pts: [
         [43, 76],
         [40, 95],
@@ -410,7 +362,7 @@ function minerParts(c: string, phase: number): Part[] {
       w: 10,
     }, // legs
     {
-      kind: "line",
+      kind: 'line',
       pts: [
         [57, 76],
         [60, 95],
@@ -418,7 +370,7 @@ function minerParts(c: string, phase: number): Part[] {
       w: 10,
     },
     {
-      kind: "poly",
+      kind: 'poly',
       pts: [
         [34, 48],
         [66, 48],
@@ -428,24 +380,24 @@ function minerParts(c: string, phase: number): Part[] {
       fill: mix(c, P.earthDark, 0.35),
     }, // torso
     {
-      kind: "line",
+      kind: 'line',
       pts: [
         [37, 52],
         [30, 68],
       ],
       w: 8,
     }, // free arm
-    { kind: "line", pts: [rot(58, 86), rot(76, 14)], w: 5, fill: P.wood }, // pick handle
+    { kind: 'line', pts: [rot(58, 86), rot(76, 14)], w: 5, fill: P.wood }, // pick handle
     {
-      kind: "line",
+      kind: 'line',
       pts: [rot(57, 25), rot(66, 15), rot(77, 12), rot(88, 15), rot(96, 25)],
       w: 5,
       fill: steel,
     }, // pick head
-    { kind: "line", pts: [[62, 52], hand], w: 8 }, // arm holding the pick
-    { kind: "circle", x: 50, y: 35, r: 11, fill: "#f1c9a0" }, // head
+    { kind: 'line', pts: [[62, 52], hand], w: 8 }, // arm holding the pick
+    { kind: 'circle', x: 50, y: 35, r: 11, fill: '#f1c9a0' }, // head
     {
-      kind: "poly",
+      kind: 'poly',
       pts: [
         [36, 33],
         [38, 24],
@@ -457,7 +409,7 @@ function minerParts(c: string, phase: number): Part[] {
       fill: helmet,
     }, // helmet dome
     {
-      kind: "line",
+      kind: 'line',
       pts: [
         [33, 33],
         [67, 33],
@@ -465,11 +417,11 @@ function minerParts(c: string, phase: number): Part[] {
       w: 4,
       fill: helmet,
     }, // brim
-    { kind: "circle", x: 50, y: 25, r: 4, fill: "#fff6cf", detail: true }, // lamp
-    { kind: "circle", x: 46, y: 37, r: 1.4, fill: P.outline, detail: true }, // eyes
-    { kind: "circle", x: 54, y: 37, r: 1.4, fill: P.outline, detail: true },
+    { kind: 'circle', x: 50, y: 25, r: 4, fill: '#fff6cf', detail: true }, // lamp
+    { kind: 'circle', x: 46, y: 37, r: 1.4, fill: P.outline, detail: true }, // eyes
+    { kind: 'circle', x: 54, y: 37, r: 1.4, fill: P.outline, detail: true },
     {
-      kind: "line",
+      kind: 'line',
       pts: [
         [37, 62],
         [63, 62],
@@ -483,11 +435,11 @@ function minerParts(c: string, phase: number): Part[] {
 
 function apeParts(c: string, phase: number): Part[] {
   const bob = Math.sin(phase) * 2;
-  const face = mix(c, "#f3dcc0", 0.55);
+  const face = mix(c, '#f3dcc0', 0.55);
   const dark = mix(c, P.earthDark, 0.45);
   return [
     {
-      kind: "line",
+      kind: 'line',
       pts: [
         [30, 48],
         [22, 72],
@@ -497,7 +449,7 @@ function apeParts(c: string, phase: number): Part[] {
       fill: dark,
     }, // long arms, knuckles down
     {
-      kind: "line",
+      kind: 'line',
       pts: [
         [70, 48],
         [78, 72],
@@ -506,10 +458,10 @@ function apeParts(c: string, phase: number): Part[] {
       w: 12,
       fill: dark,
     },
-    { kind: "circle", x: 20, y: 91 + bob, r: 7, fill: dark },
-    { kind: "circle", x: 80, y: 91 - bob, r: 7, fill: dark },
+    { kind: 'circle', x: 20, y: 91 + bob, r: 7, fill: dark },
+    { kind: 'circle', x: 80, y: 91 - bob, r: 7, fill: dark },
     {
-      kind: "line",
+      kind: 'line',
       pts: [
         [40, 80],
         [38, 95],
@@ -518,7 +470,7 @@ function apeParts(c: string, phase: number): Part[] {
       fill: dark,
     }, // short legs
     {
-      kind: "line",
+      kind: 'line',
       pts: [
         [60, 80],
         [62, 95],
@@ -526,14 +478,14 @@ function apeParts(c: string, phase: number): Part[] {
       w: 12,
       fill: dark,
     },
-    { kind: "ellipse", x: 50, y: 62, rx: 25, ry: 24 }, // body
-    { kind: "ellipse", x: 50, y: 66, rx: 14, ry: 14, fill: face, detail: true }, // chest
-    { kind: "circle", x: 35, y: 30, r: 5 }, // ears
-    { kind: "circle", x: 65, y: 30, r: 5 },
-    { kind: "ellipse", x: 50, y: 30, rx: 15, ry: 15 }, // head
-    { kind: "ellipse", x: 50, y: 35, rx: 10, ry: 8, fill: face, detail: true }, // muzzle
+    { kind: 'ellipse', x: 50, y: 62, rx: 25, ry: 24 }, // body
+    { kind: 'ellipse', x: 50, y: 66, rx: 14, ry: 14, fill: face, detail: true }, // chest
+    { kind: 'circle', x: 35, y: 30, r: 5 }, // ears
+    { kind: 'circle', x: 65, y: 30, r: 5 },
+    { kind: 'ellipse', x: 50, y: 30, rx: 15, ry: 15 }, // head
+    { kind: 'ellipse', x: 50, y: 35, rx: 10, ry: 8, fill: face, detail: true }, // muzzle
     {
-      kind: "line",
+      kind: 'line',
       pts: [
         [40, 25],
         [60, 25],
@@ -542,10 +494,10 @@ function apeParts(c: string, phase: number): Part[] {
       fill: dark,
       detail: true,
     }, // brow
-    { kind: "circle", x: 45, y: 29, r: 1.8, fill: P.outline, detail: true },
-    { kind: "circle", x: 55, y: 29, r: 1.8, fill: P.outline, detail: true },
+    { kind: 'circle', x: 45, y: 29, r: 1.8, fill: P.outline, detail: true },
+    { kind: 'circle', x: 55, y: 29, r: 1.8, fill: P.outline, detail: true },
     {
-      kind: "line",
+      kind: 'line',
       pts: [
         [46, 38],
         [54, 38],
@@ -563,7 +515,7 @@ function walkerParts(c: string, phase: number): Part[] {
   const hip: Pt = [48, 58];
   return [
     {
-      kind: "line",
+      kind: 'line',
       pts: [
         [50, 34],
         [38 - s * 6, 48],
@@ -573,13 +525,13 @@ function walkerParts(c: string, phase: number): Part[] {
       fill: dark,
     }, // back arm
     {
-      kind: "line",
+      kind: 'line',
       pts: [hip, [40 - s * 6, 76], [30 - s * 8, 92]],
       w: 9,
       fill: dark,
     }, // back leg
     {
-      kind: "line",
+      kind: 'line',
       pts: [
         [30 - s * 8, 93],
         [36 - s * 8, 94],
@@ -587,10 +539,10 @@ function walkerParts(c: string, phase: number): Part[] {
       w: 6,
       fill: dark,
     },
-    { kind: "line", pts: [[50, 30], hip], w: 13 }, // torso
-    { kind: "line", pts: [hip, [58 + s * 6, 75], [62 + s * 8, 93]], w: 9 }, // front leg
+    { kind: 'line', pts: [[50, 30], hip], w: 13 }, // torso
+    { kind: 'line', pts: [hip, [58 + s * 6, 75], [62 + s * 8, 93]], w: 9 }, // front leg
     {
-      kind: "line",
+      kind: 'line',
       pts: [
         [62 + s * 8, 94],
         [70 + s * 8, 94],
@@ -598,7 +550,7 @@ function walkerParts(c: string, phase: number): Part[] {
       w: 6,
     },
     {
-      kind: "line",
+      kind: 'line',
       pts: [
         [50, 34],
         [60 + s * 6, 46],
@@ -606,17 +558,17 @@ function walkerParts(c: string, phase: number): Part[] {
       ],
       w: 7,
     }, // front arm
-    { kind: "circle", x: 53, y: 17, r: 10 }, // head
+    { kind: 'circle', x: 53, y: 17, r: 10 }, // head
   ];
 }
 
 function tokenParts(c: string, phase: number): Part[] {
   const up = Math.max(0, Math.sin(phase)) * -4;
-  const light = mix(c, "#ffffff", 0.45);
+  const light = mix(c, '#ffffff', 0.45);
   const dark = mix(c, P.earthDark, 0.35);
   return [
     {
-      kind: "poly",
+      kind: 'poly',
       pts: [
         [22, 94],
         [78, 94],
@@ -626,7 +578,7 @@ function tokenParts(c: string, phase: number): Part[] {
       fill: dark,
     }, // base
     {
-      kind: "poly",
+      kind: 'poly',
       pts: [
         [34, 83],
         [42, 50 + up],
@@ -634,10 +586,10 @@ function tokenParts(c: string, phase: number): Part[] {
         [66, 83],
       ],
     }, // body
-    { kind: "ellipse", x: 50, y: 49 + up, rx: 15, ry: 4.5, fill: dark }, // collar
-    { kind: "circle", x: 50, y: 32 + up, r: 14 }, // head
+    { kind: 'ellipse', x: 50, y: 49 + up, rx: 15, ry: 4.5, fill: dark }, // collar
+    { kind: 'circle', x: 50, y: 32 + up, r: 14 }, // head
     {
-      kind: "ellipse",
+      kind: 'ellipse',
       x: 45,
       y: 27 + up,
       rx: 4,
@@ -646,7 +598,7 @@ function tokenParts(c: string, phase: number): Part[] {
       detail: true,
     }, // shine
     {
-      kind: "line",
+      kind: 'line',
       pts: [
         [40, 60 + up],
         [38, 78],
@@ -661,7 +613,7 @@ function tokenParts(c: string, phase: number): Part[] {
 function coinParts(phase: number): Part[] {
   const sx = Math.max(0.2, Math.abs(Math.cos(phase / 2))); // a coin turning on its axis
   const e = (r: number, fill: string, detail = true): Part => ({
-    kind: "ellipse",
+    kind: 'ellipse',
     x: 50,
     y: 50,
     rx: r * sx,
@@ -670,28 +622,28 @@ function coinParts(phase: number): Part[] {
     detail,
   });
   return [
-    e(46, "#b9812c", false), // rim
+    e(46, '#b9812c', false), // rim
     e(41, P.goldDeep),
-    e(33, "#e4a23a"),
+    e(33, '#e4a23a'),
     e(29, P.gold),
     {
-      kind: "poly",
+      kind: 'poly',
       pts: [
         [50 - 9 * sx, 41],
         [50 + 9 * sx, 41],
         [50 + 9 * sx, 59],
         [50 - 9 * sx, 59],
       ],
-      fill: "#8a5a1e",
+      fill: '#8a5a1e',
       detail: true,
     }, // square hole of a cash coin
     {
-      kind: "ellipse",
+      kind: 'ellipse',
       x: 50 - 18 * sx,
       y: 30,
       rx: 7 * sx,
       ry: 4,
-      fill: "rgba(255,255,255,0.55)",
+      fill: 'rgba(255,255,255,0.55)',
       detail: true,
     }, // shine
   ];
@@ -701,7 +653,7 @@ function oreParts(phase: number): Part[] {
   const tw = 0.5 + 0.5 * Math.sin(phase);
   return [
     {
-      kind: "poly",
+      kind: 'poly',
       pts: [
         [20, 38],
         [34, 16],
@@ -709,41 +661,41 @@ function oreParts(phase: number): Part[] {
         [80, 38],
         [50, 92],
       ],
-      fill: "#2f7ea3",
+      fill: '#2f7ea3',
     }, // whole gem
     {
-      kind: "poly",
+      kind: 'poly',
       pts: [
         [34, 16],
         [66, 16],
         [58, 38],
         [42, 38],
       ],
-      fill: "#c4e8f7",
+      fill: '#c4e8f7',
       detail: true,
     }, // table
     {
-      kind: "poly",
+      kind: 'poly',
       pts: [
         [20, 38],
         [34, 16],
         [42, 38],
       ],
-      fill: "#8fcfea",
+      fill: '#8fcfea',
       detail: true,
     }, // crown
     {
-      kind: "poly",
+      kind: 'poly',
       pts: [
         [80, 38],
         [66, 16],
         [58, 38],
       ],
-      fill: "#3f93bd",
+      fill: '#3f93bd',
       detail: true,
     },
     {
-      kind: "poly",
+      kind: 'poly',
       pts: [
         [20, 38],
         [42, 38],
@@ -753,31 +705,31 @@ function oreParts(phase: number): Part[] {
       detail: true,
     }, // pavilion
     {
-      kind: "poly",
+      kind: 'poly',
       pts: [
         [42, 38],
         [58, 38],
         [50, 92],
       ],
-      fill: "#8fcfea",
+      fill: '#8fcfea',
       detail: true,
     },
     {
-      kind: "poly",
+      kind: 'poly',
       pts: [
         [58, 38],
         [80, 38],
         [50, 92],
       ],
-      fill: "#1d5573",
+      fill: '#1d5573',
       detail: true,
     },
     {
-      kind: "circle",
+      kind: 'circle',
       x: 40,
       y: 24,
       r: 2 + tw * 2,
-      fill: "rgba(255,255,255,0.9)",
+      fill: 'rgba(255,255,255,0.9)',
       detail: true,
     }, // sparkle
   ];
@@ -801,44 +753,26 @@ function drawFigure(
   ctx.scale(size / 100, size / 100);
   const rim = size < 80 ? 3.5 : 2.5;
   switch (figure) {
-    case "miner":
-      drawParts(
-        ctx,
-        minerParts(tone.figure, phase),
-        tone.figure,
-        P.outline,
-        rim,
-      );
+    case 'miner':
+      drawParts(ctx, minerParts(tone.figure, phase), tone.figure, P.outline, rim);
       break;
-    case "ape":
+    case 'ape':
       {
-        const fur = tone.figure === P.gold ? "#a0703f" : tone.figure; // an ape is brown unless toned
+        const fur = tone.figure === P.gold ? '#a0703f' : tone.figure; // an ape is brown unless toned
         drawParts(ctx, apeParts(fur, phase), fur, P.outline, rim);
       }
       break;
-    case "walker":
-      drawParts(
-        ctx,
-        walkerParts(tone.figure, phase),
-        tone.figure,
-        P.outline,
-        rim,
-      );
+    case 'walker':
+      drawParts(ctx, walkerParts(tone.figure, phase), tone.figure, P.outline, rim);
       break;
-    case "token":
-      drawParts(
-        ctx,
-        tokenParts(tone.figure, phase),
-        tone.figure,
-        P.outline,
-        rim,
-      );
+    case 'token':
+      drawParts(ctx, tokenParts(tone.figure, phase), tone.figure, P.outline, rim);
       break;
-    case "coin":
-      drawParts(ctx, coinParts(phase), P.goldDeep, "#5a3a12", rim * 0.7);
+    case 'coin':
+      drawParts(ctx, coinParts(phase), P.goldDeep, '#5a3a12', rim * 0.7);
       break;
-    case "ore":
-      drawParts(ctx, oreParts(phase), P.ore, "#0f2f40", rim * 0.7);
+    case 'ore':
+      drawParts(ctx, oreParts(phase), P.ore, '#0f2f40', rim * 0.7);
       break;
   }
   ctx.restore();
@@ -856,10 +790,7 @@ interface DrawInput {
   opaque: boolean; // JPEG: no alpha, so the corners are filled too
 }
 
-function drawTile(
-  { row, w, h, tone, phase, opaque }: DrawInput,
-  ctx: SKRSContext2D,
-): void {
+function drawTile({ row, w, h, tone, phase, opaque }: DrawInput, ctx: SKRSContext2D): void {
   const m = Math.max(1, Math.round(Math.min(w, h) * 0.03));
   const r = Math.min(w, h) * 0.16;
   if (opaque) {
@@ -877,9 +808,9 @@ function drawTile(
   ctx.clip();
   const sweep = (Math.sin(phase) * 0.5 + 0.5) * w;
   const gl = ctx.createLinearGradient(sweep - w, 0, sweep + w, h * 0.6);
-  gl.addColorStop(0, "rgba(255,255,255,0.02)");
-  gl.addColorStop(0.5, "rgba(255,255,255,0.16)");
-  gl.addColorStop(1, "rgba(255,255,255,0.02)");
+  gl.addColorStop(0, 'rgba(255,255,255,0.02)');
+  gl.addColorStop(0.5, 'rgba(255,255,255,0.16)');
+  gl.addColorStop(1, 'rgba(255,255,255,0.02)');
   ctx.fillStyle = gl;
   ctx.fillRect(0, 0, w, h * 0.48);
   ctx.restore();
@@ -888,54 +819,31 @@ function drawTile(
   ctx.strokeStyle = tone.accent;
   ctx.stroke();
   const inset = m + ctx.lineWidth * 1.3;
-  roundRect(
-    ctx,
-    inset,
-    inset,
-    w - 2 * inset,
-    h - 2 * inset,
-    Math.max(0, r - inset + m),
-  );
+  roundRect(ctx, inset, inset, w - 2 * inset, h - 2 * inset, Math.max(0, r - inset + m));
   ctx.lineWidth = 1;
-  ctx.strokeStyle = "rgba(255,255,255,0.22)";
+  ctx.strokeStyle = 'rgba(255,255,255,0.22)';
   ctx.stroke();
   const pad = inset + Math.min(w, h) * 0.05;
   if (row.figure) {
     const labelH = (h - 2 * pad) * 0.24;
-    drawFigure(
-      ctx,
-      row.figure,
-      pad,
-      pad,
-      w - 2 * pad,
-      h - 2 * pad - labelH,
-      tone,
-      phase,
-    );
+    drawFigure(ctx, row.figure, pad, pad, w - 2 * pad, h - 2 * pad - labelH, tone, phase);
     drawLabel(ctx, row.label, w / 2, h - pad - labelH / 2, w - 2 * pad, labelH);
   } else {
     drawLabel(ctx, row.label, w / 2, h / 2, w - 2 * pad, (h - 2 * pad) * 0.78);
   }
 }
 
-function drawPlate(
-  { row, w, h, tone, opaque, phase }: DrawInput,
-  ctx: SKRSContext2D,
-): void {
+function drawPlate({ row, w, h, tone, opaque, phase }: DrawInput, ctx: SKRSContext2D): void {
   if (opaque) {
     ctx.fillStyle = P.earthDark;
     ctx.fillRect(0, 0, w, h);
   }
-  const lw = Math.max(
-    2,
-    Math.min(w, h) * 0.045,
-    Math.min(6, Math.min(w, h) * 0.02),
-  );
+  const lw = Math.max(2, Math.min(w, h) * 0.045, Math.min(6, Math.min(w, h) * 0.02));
   const m = lw / 2 + 1;
   const r = Math.min(h * 0.32, w * 0.32, 36);
   const g = ctx.createLinearGradient(0, 0, 0, h);
-  g.addColorStop(0, "rgba(74, 51, 34, 0.94)");
-  g.addColorStop(1, "rgba(43, 29, 20, 0.94)");
+  g.addColorStop(0, 'rgba(74, 51, 34, 0.94)');
+  g.addColorStop(1, 'rgba(43, 29, 20, 0.94)');
   roundRect(ctx, m, m, w - 2 * m, h - 2 * m, r);
   ctx.fillStyle = g;
   ctx.fill();
@@ -951,7 +859,7 @@ function drawPlate(
     const i = lw * 2.2;
     roundRect(ctx, i, i, w - 2 * i, h - 2 * i, Math.max(4, r - i));
     ctx.lineWidth = 1.5;
-    ctx.strokeStyle = "rgba(253, 203, 138, 0.35)";
+    ctx.strokeStyle = 'rgba(253, 203, 138, 0.35)';
     ctx.stroke();
     const bandH = Math.min(h * 0.13, 96);
     const bw = Math.min(w * 0.7, w - 4 * i);
@@ -964,39 +872,13 @@ function drawPlate(
     ctx.lineWidth = 2;
     ctx.strokeStyle = P.goldDeep;
     ctx.stroke();
-    drawLabel(
-      ctx,
-      row.label,
-      w / 2,
-      i * 1.6 + bandH / 2,
-      bw * 0.85,
-      bandH * 0.7,
-    );
+    drawLabel(ctx, row.label, w / 2, i * 1.6 + bandH / 2, bw * 0.85, bandH * 0.7);
     if (row.figure) {
       const top = i * 1.6 + bandH + h * 0.05;
-      drawFigure(
-        ctx,
-        row.figure,
-        w * 0.2,
-        top,
-        w * 0.6,
-        h - top - h * 0.08,
-        tone,
-        phase,
-      );
+      drawFigure(ctx, row.figure, w * 0.2, top, w * 0.6, h - top - h * 0.08, tone, phase);
     }
   } else {
-    if (row.figure)
-      drawFigure(
-        ctx,
-        row.figure,
-        m + lw,
-        m + lw,
-        h - 2 * (m + lw),
-        h - 2 * (m + lw),
-        tone,
-        phase,
-      );
+    if (row.figure) drawFigure(ctx, row.figure, m + lw, m + lw, h - 2 * (m + lw), h - 2 * (m + lw), tone, phase);
     // Small plates carry a number or a name drawn by the page: the label stays faint.
     drawLabel(ctx, row.label, w / 2, h / 2, w - 4 * lw - r, h * 0.55, {
       alpha: 0.3,
@@ -1004,10 +886,7 @@ function drawPlate(
   }
 }
 
-function drawButton(
-  { row, w, h, tone, phase, opaque }: DrawInput,
-  ctx: SKRSContext2D,
-): void {
+function drawButton({ row, w, h, tone, phase, opaque }: DrawInput, ctx: SKRSContext2D): void {
   if (opaque) {
     ctx.fillStyle = P.earthDark;
     ctx.fillRect(0, 0, w, h);
@@ -1015,14 +894,13 @@ function drawButton(
   const lw = Math.max(2, Math.min(w, h) * 0.075);
   const m = lw / 2 + Math.max(1, Math.min(w, h) * 0.03);
   const r = Math.min(w, h) / 2 - m;
-  const fillTone =
-    tone === TONES.earth ? { top: "#7a5436", bottom: "#3a281b" } : tone;
+  const fillTone = tone === TONES.earth ? { top: '#7a5436', bottom: '#3a281b' } : tone;
   const g = ctx.createLinearGradient(0, m, 0, h - m);
   g.addColorStop(0, fillTone.top);
   g.addColorStop(1, fillTone.bottom);
   roundRect(ctx, m, m, w - 2 * m, h - 2 * m, r);
   ctx.save();
-  ctx.shadowColor = "rgba(0,0,0,0.45)";
+  ctx.shadowColor = 'rgba(0,0,0,0.45)';
   ctx.shadowBlur = lw * 1.2;
   ctx.shadowOffsetY = lw * 0.4;
   ctx.fillStyle = g;
@@ -1032,7 +910,7 @@ function drawButton(
   ctx.clip();
   const gl = ctx.createLinearGradient(0, m, 0, h / 2);
   gl.addColorStop(0, `rgba(255,255,255,${0.28 + 0.06 * Math.sin(phase)})`);
-  gl.addColorStop(1, "rgba(255,255,255,0.03)");
+  gl.addColorStop(1, 'rgba(255,255,255,0.03)');
   ctx.fillStyle = gl;
   ctx.fillRect(0, 0, w, h / 2);
   ctx.restore();
@@ -1049,41 +927,16 @@ function drawButton(
   if (row.figure) {
     const s = (h - 2 * m) * 0.7;
     drawFigure(ctx, row.figure, m + r * 0.5, (h - s) / 2, s, s, tone, phase);
-    drawLabel(
-      ctx,
-      row.label,
-      (m + r * 0.5 + s + w - m - r * 0.4) / 2,
-      h / 2,
-      w - 2 * m - s - r,
-      (h - 2 * m) * 0.6,
-    );
+    drawLabel(ctx, row.label, (m + r * 0.5 + s + w - m - r * 0.4) / 2, h / 2, w - 2 * m - s - r, (h - 2 * m) * 0.6);
   } else {
-    drawLabel(
-      ctx,
-      row.label,
-      w / 2,
-      h / 2,
-      innerW,
-      (h - 2 * m) * (round ? 0.62 : 0.58),
-    );
+    drawLabel(ctx, row.label, w / 2, h / 2, innerW, (h - 2 * m) * (round ? 0.62 : 0.58));
   }
 }
 
-function drawIconOrFigure(
-  input: DrawInput,
-  ctx: SKRSContext2D,
-  figure: ArtFigure,
-): void {
+function drawIconOrFigure(input: DrawInput, ctx: SKRSContext2D, figure: ArtFigure): void {
   const { row, w, h, tone, phase, opaque } = input;
   if (opaque) {
-    const g = ctx.createRadialGradient(
-      w / 2,
-      h / 2,
-      0,
-      w / 2,
-      h / 2,
-      Math.max(w, h) * 0.7,
-    );
+    const g = ctx.createRadialGradient(w / 2, h / 2, 0, w / 2, h / 2, Math.max(w, h) * 0.7);
     g.addColorStop(0, P.earth);
     g.addColorStop(1, P.earthDark);
     ctx.fillStyle = g;
@@ -1093,31 +946,11 @@ function drawIconOrFigure(
   const withLabel = h >= 150 && w >= 100;
   const labelH = withLabel ? h * 0.18 : 0;
   const pad = Math.min(w, h) * 0.04;
-  drawFigure(
-    ctx,
-    figure,
-    pad,
-    pad,
-    w - 2 * pad,
-    h - 2 * pad - labelH,
-    tone,
-    phase,
-  );
-  if (withLabel)
-    drawLabel(
-      ctx,
-      row.label,
-      w / 2,
-      h - pad - labelH / 2,
-      w - 2 * pad,
-      labelH * 0.9,
-    );
+  drawFigure(ctx, figure, pad, pad, w - 2 * pad, h - 2 * pad - labelH, tone, phase);
+  if (withLabel) drawLabel(ctx, row.label, w / 2, h - pad - labelH / 2, w - 2 * pad, labelH * 0.9);
 }
 
-function drawFrame(
-  { w, h, tone, phase, opaque }: DrawInput,
-  ctx: SKRSContext2D,
-): void {
+function drawFrame({ w, h, tone, phase, opaque }: DrawInput, ctx: SKRSContext2D): void {
   if (opaque) {
     ctx.fillStyle = P.earthDark;
     ctx.fillRect(0, 0, w, h);
@@ -1154,23 +987,9 @@ function drawFrame(
     ctx.stroke();
     ctx.lineWidth = Math.max(1, lw * 0.18);
     ctx.strokeStyle = P.outline;
-    roundRect(
-      ctx,
-      m - lw / 2,
-      m - lw / 2,
-      w - 2 * m + lw,
-      h - 2 * m + lw,
-      s * 0.12 + lw / 2,
-    );
+    roundRect(ctx, m - lw / 2, m - lw / 2, w - 2 * m + lw, h - 2 * m + lw, s * 0.12 + lw / 2);
     ctx.stroke();
-    roundRect(
-      ctx,
-      m + lw / 2,
-      m + lw / 2,
-      w - 2 * m - lw,
-      h - 2 * m - lw,
-      Math.max(0, s * 0.12 - lw / 2),
-    );
+    roundRect(ctx, m + lw / 2, m + lw / 2, w - 2 * m - lw, h - 2 * m - lw, Math.max(0, s * 0.12 - lw / 2));
     ctx.stroke();
     studs.push([m, m], [w - m, m], [m, h - m], [w - m, h - m]);
   }
@@ -1185,34 +1004,21 @@ function drawFrame(
   }
   // A small ore gem crowns the frame.
   const g = s * 0.22;
-  drawFigure(ctx, "ore", w / 2 - g / 2, 0, g, g, tone, phase);
+  drawFigure(ctx, 'ore', w / 2 - g / 2, 0, g, g, tone, phase);
 }
 
-function drawBackground(
-  { row, w, h, tone, phase }: DrawInput,
-  ctx: SKRSContext2D,
-): void {
+function drawBackground({ row, w, h, tone, phase }: DrawInput, ctx: SKRSContext2D): void {
   const rand = rng(row.path);
   const sky = ctx.createLinearGradient(0, 0, 0, h);
   sky.addColorStop(0, P.earthDark);
   sky.addColorStop(0.45, P.earth);
-  sky.addColorStop(1, "#35251a");
+  sky.addColorStop(1, '#35251a');
   ctx.fillStyle = sky;
   ctx.fillRect(0, 0, w, h);
   // A warm glow low in the sky.
-  const glow = ctx.createRadialGradient(
-    w * 0.5,
-    h * 0.3,
-    0,
-    w * 0.5,
-    h * 0.3,
-    w * 0.8,
-  );
-  glow.addColorStop(
-    0,
-    tone === TONES.earth ? "rgba(245, 182, 66, 0.18)" : `${tone.top}33`,
-  );
-  glow.addColorStop(1, "rgba(245, 182, 66, 0)");
+  const glow = ctx.createRadialGradient(w * 0.5, h * 0.3, 0, w * 0.5, h * 0.3, w * 0.8);
+  glow.addColorStop(0, tone === TONES.earth ? 'rgba(245, 182, 66, 0.18)' : `${tone.top}33`);
+  glow.addColorStop(1, 'rgba(245, 182, 66, 0)');
   ctx.fillStyle = glow;
   ctx.fillRect(0, 0, w, h);
   // Two ranges of mountains.
@@ -1222,8 +1028,7 @@ function drawBackground(
     ctx.lineTo(0, baseY);
     for (let i = 0; i <= count; i++) {
       const x = (i / count) * w;
-      const y =
-        baseY - (i % 2 ? peak * (0.6 + rand() * 0.4) : peak * rand() * 0.25);
+      const y = baseY - (i % 2 ? peak * (0.6 + rand() * 0.4) : peak * rand() * 0.25);
       ctx.lineTo(x, y);
     }
     ctx.lineTo(w, h);
@@ -1231,11 +1036,11 @@ function drawBackground(
     ctx.fillStyle = color;
     ctx.fill();
   };
-  range(h * 0.3, h * 0.12, "rgba(107, 74, 49, 0.75)", 9);
-  range(h * 0.4, h * 0.1, "#3a281b", 7);
+  range(h * 0.3, h * 0.12, 'rgba(107, 74, 49, 0.75)', 9);
+  range(h * 0.4, h * 0.1, '#3a281b', 7);
   // The ground.
   const ground = ctx.createLinearGradient(0, h * 0.42, 0, h);
-  ground.addColorStop(0, "#4a3322");
+  ground.addColorStop(0, '#4a3322');
   ground.addColorStop(1, P.earthDark);
   ctx.fillStyle = ground;
   ctx.fillRect(0, h * 0.42, w, h * 0.58);
@@ -1248,7 +1053,7 @@ function drawBackground(
   ctx.moveTo(ex - ew * 0.35, ey + eh);
   ctx.quadraticCurveTo(w * 0.51, ey - eh * 0.6, ex + ew * 1.35, ey + eh);
   ctx.closePath();
-  ctx.fillStyle = "#5a3f2a";
+  ctx.fillStyle = '#5a3f2a';
   ctx.fill(); // the hill the tunnel goes into
   ctx.beginPath();
   ctx.moveTo(ex, ey + eh);
@@ -1257,21 +1062,14 @@ function drawBackground(
   ctx.lineTo(ex + ew, ey + eh);
   ctx.closePath();
   const dark = ctx.createLinearGradient(0, ey, 0, ey + eh);
-  dark.addColorStop(0, "#0d0805");
-  dark.addColorStop(1, "#1e140d");
+  dark.addColorStop(0, '#0d0805');
+  dark.addColorStop(1, '#1e140d');
   ctx.fillStyle = dark;
   ctx.fill();
   const flicker = 0.75 + 0.25 * Math.sin(phase * 1 + 0.5);
-  const lamp = ctx.createRadialGradient(
-    ex + ew / 2,
-    ey + eh * 0.55,
-    0,
-    ex + ew / 2,
-    ey + eh * 0.55,
-    ew * 0.6,
-  );
+  const lamp = ctx.createRadialGradient(ex + ew / 2, ey + eh * 0.55, 0, ex + ew / 2, ey + eh * 0.55, ew * 0.6);
   lamp.addColorStop(0, `rgba(253, 203, 138, ${0.45 * flicker})`);
-  lamp.addColorStop(1, "rgba(253, 203, 138, 0)");
+  lamp.addColorStop(1, 'rgba(253, 203, 138, 0)');
   ctx.fillStyle = lamp;
   ctx.fill();
   // Timber frame.
@@ -1288,7 +1086,7 @@ function drawBackground(
     ctx.strokeRect(...rect);
   }
   // Rails running out of the tunnel.
-  ctx.strokeStyle = "rgba(200, 190, 175, 0.55)";
+  ctx.strokeStyle = 'rgba(200, 190, 175, 0.55)';
   ctx.lineWidth = Math.max(1.5, w * 0.006);
   ctx.beginPath();
   ctx.moveTo(ex + ew * 0.35, ey + eh);
@@ -1296,7 +1094,7 @@ function drawBackground(
   ctx.moveTo(ex + ew * 0.65, ey + eh);
   ctx.lineTo(w * 0.72, h * 0.62);
   ctx.stroke();
-  ctx.strokeStyle = "rgba(138, 90, 51, 0.7)";
+  ctx.strokeStyle = 'rgba(138, 90, 51, 0.7)';
   for (let i = 1; i <= 5; i++) {
     const t = i / 6;
     const y = ey + eh + (h * 0.62 - ey - eh) * t;
@@ -1321,65 +1119,39 @@ function drawBackground(
     ctx.fill();
     ctx.globalAlpha = 1;
   }
-  if (row.figure)
-    drawFigure(
-      ctx,
-      row.figure,
-      w * 0.35,
-      h * 0.66,
-      w * 0.3,
-      w * 0.3,
-      tone,
-      phase,
-    );
-  drawLabel(
-    ctx,
-    row.label,
-    w / 2,
-    h * 0.7,
-    w * 0.6,
-    Math.min(h * 0.06, w * 0.12),
-    { alpha: 0.32 },
-  );
+  if (row.figure) drawFigure(ctx, row.figure, w * 0.35, h * 0.66, w * 0.3, w * 0.3, tone, phase);
+  drawLabel(ctx, row.label, w / 2, h * 0.7, w * 0.6, Math.min(h * 0.06, w * 0.12), { alpha: 0.32 });
 }
 
 function styleOf(row: ArtRow): ArtStyle {
-  return row.style ?? "tile";
+  return row.style ?? 'tile';
 }
 
 function toneOf(row: ArtRow): ToneColors {
   const style = styleOf(row);
-  const fallback: ArtTone =
-    style === "icon-ore" ? "ore" : style === "figure-ape" ? "earth" : "earth";
+  const fallback: ArtTone = style === 'icon-ore' ? 'ore' : style === 'figure-ape' ? 'earth' : 'earth';
   return TONES[row.tone ?? fallback] ?? TONES.earth;
 }
 
-function drawRow(
-  ctx: SKRSContext2D,
-  row: ArtRow,
-  w: number,
-  h: number,
-  phase: number,
-  opaque: boolean,
-): void {
+function drawRow(ctx: SKRSContext2D, row: ArtRow, w: number, h: number, phase: number, opaque: boolean): void {
   const input: DrawInput = { row, w, h, tone: toneOf(row), phase, opaque };
   const style = styleOf(row);
   switch (style) {
-    case "transparent":
+    case 'transparent':
       if (opaque) {
         ctx.fillStyle = P.earthDark;
         ctx.fillRect(0, 0, w, h);
       }
       return;
-    case "plate":
+    case 'plate':
       return drawPlate(input, ctx);
-    case "button":
+    case 'button':
       return drawButton(input, ctx);
-    case "frame":
+    case 'frame':
       return drawFrame(input, ctx);
-    case "background":
+    case 'background':
       return drawBackground(input, ctx);
-    case "tile":
+    case 'tile':
       return drawTile(input, ctx);
     default:
       return drawIconOrFigure(input, ctx, FIGURE_STYLES[style]);
@@ -1394,73 +1166,58 @@ async function renderPicture(row: ArtRow): Promise<Buffer> {
   const w = row.width as number;
   const h = row.height as number;
   const ext = extname(row.path).toLowerCase();
-  if (ext === ".gif") return renderGif(row, w, h, createCanvas);
-  const opaque = ext === ".jpg" || ext === ".jpeg";
+  if (ext === '.gif') return renderGif(row, w, h, createCanvas);
+  const opaque = ext === '.jpg' || ext === '.jpeg';
   const canvas = createCanvas(w, h);
-  const ctx = canvas.getContext("2d");
+  const ctx = canvas.getContext('2d');
   drawRow(ctx, row, w, h, 0, opaque);
-  if (ext === ".png") return canvas.encode("png");
-  if (ext === ".webp") return canvas.encode("webp", 90);
-  return canvas.encode("jpeg", 86);
+  if (ext === '.png') return canvas.encode('png');
+  if (ext === '.webp') return canvas.encode('webp', 90);
+  return canvas.encode('jpeg', 86);
 }
 
 /** The part of gifenc (which ships no types) that we use. */
 interface Gifenc {
   GIFEncoder(): {
-    writeFrame(
-      index: Uint8Array,
-      w: number,
-      h: number,
-      opts: Record<string, unknown>,
-    ): void;
+    writeFrame(index: Uint8Array, w: number, h: number, opts: Record<string, unknown>): void;
     finish(): void;
     bytes(): Uint8Array;
   };
-  quantize(
-    rgba: Uint8Array,
-    maxColors: number,
-    opts: Record<string, unknown>,
-  ): number[][];
-  applyPalette(
-    rgba: Uint8Array,
-    palette: number[][],
-    format: string,
-  ): Uint8Array;
+  quantize(rgba: Uint8Array, maxColors: number, opts: Record<string, unknown>): number[][];
+  applyPalette(rgba: Uint8Array, palette: number[][], format: string): Uint8Array;
 }
-const GIFENC: string = "gifenc"; // a plain string so TypeScript does not look for its missing types
+const GIFENC: string = 'gifenc'; // a plain string so TypeScript does not look for its missing types
 
 async function renderGif(
   row: ArtRow,
   w: number,
   h: number,
-  createCanvas: (typeof import("@napi-rs/canvas"))["createCanvas"],
+  createCanvas: (typeof import('@napi-rs/canvas'))['createCanvas'],
 ): Promise<Buffer> {
   const gifenc = (await import(GIFENC)) as Partial<Gifenc> & {
     default?: Gifenc;
   };
-  const { GIFEncoder, quantize, applyPalette } = (
-    gifenc.GIFEncoder ? gifenc : gifenc.default
-  ) as Gifenc;
+  const { GIFEncoder, quantize, applyPalette } = (gifenc.GIFEncoder ? gifenc : gifenc.default) as Gifenc;
   const frames = row.frames ?? 4;
-  const opaque = styleOf(row) === "background";
+  const opaque = styleOf(row) === 'background';
   const gif = GIFEncoder();
   const canvas = createCanvas(w, h);
-  const ctx = canvas.getContext("2d");
+  const ctx = canvas.getContext('2d');
   for (let i = 0; i < frames; i++) {
     ctx.clearRect(0, 0, w, h);
     drawRow(ctx, row, w, h, (i / frames) * Math.PI * 2, false);
     const { data } = ctx.getImageData(0, 0, w, h);
     const rgba = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
     if (opaque) {
-      const palette = quantize(rgba, 256, { format: "rgb565" });
-      gif.writeFrame(applyPalette(rgba, palette, "rgb565"), w, h, {
+      const palette = quantize(rgba, 256, { format: 'rgb565' });
+      gif.writeFrame(applyPalette(rgba, palette, 'rgb565'), w, h, {
         palette,
         delay: 250,
         repeat: 0,
       });
     } else {
       const palette = quantize(rgba, 256, {
-        format: "rgba4444",
+        format: 'rgba4444',
         oneBitAlpha: true,
         clearAlpha: true,
         clearAlphaThreshold: 40,
@@ -1469,7 +1226,7 @@ async function renderGif(
         0,
         palette.findIndex((c) => c[3] === 0),
       );
-      gif.writeFrame(applyPalette(rgba, palette, "rgba4444"), w, h, {
+      gif.writeFrame(applyPalette(rgba, palette, 'rgba4444'), w, h, {
         palette,
         delay: 250,
         repeat: 0,
@@ -1489,11 +1246,7 @@ interface LameEncoder {
 }
 let lame:
   | {
-      Mp3Encoder: new (
-        channels: number,
-        rate: number,
-        kbps: number,
-      ) => LameEncoder;
+      Mp3Encoder: new (channels: number, rate: number, kbps: number) => LameEncoder;
     }
   | undefined;
 
@@ -1501,7 +1254,7 @@ let lame:
  *  Node; its self-contained lame.all.js build does work when evaluated as a plain script. */
 function lamejs() {
   if (!lame) {
-    const src = readFileSync(require.resolve("lamejs/lame.all.js"), "utf8");
+    const src = readFileSync(require.resolve('lamejs/lame.all.js'), 'utf8');
     lame = new Function(`${src}\n;return lamejs;`)() as typeof lame;
   }
   return lame!;
@@ -1511,20 +1264,10 @@ const RATE = 44100;
 
 /** Short seconds: a coin "ding" with a tiny upward chirp. Longer than 2 s: a loop-able hum (every
  *  partial completes whole cycles over the length, plucks wrap around the loop point). */
-export function synthesize(
-  seconds: number,
-  pitch: number | undefined,
-  seedText: string,
-): Float32Array {
+export function synthesize(seconds: number, pitch: number | undefined, seedText: string): Float32Array {
   const n = Math.max(1, Math.round(seconds * RATE));
   const out = new Float32Array(n);
-  const pluck = (
-    start: number,
-    f0: number,
-    amp: number,
-    decay: number,
-    wrap: boolean,
-  ) => {
+  const pluck = (start: number, f0: number, amp: number, decay: number, wrap: boolean) => {
     const len = Math.min(n, Math.round(RATE * Math.min(seconds, 6 / decay)));
     let ph = 0;
     for (let i = 0; i < len; i++) {
@@ -1534,8 +1277,7 @@ export function synthesize(
       const f = f0 * (1 + 0.04 * Math.exp(-t * 40));
       ph += (2 * Math.PI * f) / RATE;
       const env = Math.min(1, t / 0.004) * Math.exp(-t * decay);
-      const v =
-        Math.sin(ph) + 0.45 * Math.sin(2 * ph) + 0.2 * Math.sin(3.01 * ph);
+      const v = Math.sin(ph) + 0.45 * Math.sin(2 * ph) + 0.2 * Math.sin(3.01 * ph);
       out[idx % n] += amp * env * v;
     }
   };
@@ -1580,13 +1322,9 @@ export function synthesize(
 
 /** A minimal ID3v2.3 tag whose title is the row's label, so a player shows what the sound is. */
 function id3Title(title: string): Buffer {
-  const text = Buffer.concat([
-    Buffer.from([0x01, 0xff, 0xfe]),
-    Buffer.from(title, "utf16le"),
-    Buffer.from([0, 0]),
-  ]);
+  const text = Buffer.concat([Buffer.from([0x01, 0xff, 0xfe]), Buffer.from(title, 'utf16le'), Buffer.from([0, 0])]);
   const frame = Buffer.alloc(10);
-  frame.write("TIT2", 0, "latin1");
+  frame.write('TIT2', 0, 'latin1');
   frame.writeUInt32BE(text.length, 4);
   const body = Buffer.concat([frame, text]);
   const size = body.length;
@@ -1600,12 +1338,10 @@ function id3Title(title: string): Buffer {
 function renderSound(row: ArtRow): Buffer {
   const samples = synthesize(row.seconds ?? 0.6, row.tonePitch, row.path);
   const pcm = new Int16Array(samples.length);
-  for (let i = 0; i < samples.length; i++)
-    pcm[i] = Math.max(-32768, Math.min(32767, Math.round(samples[i] * 32767)));
+  for (let i = 0; i < samples.length; i++) pcm[i] = Math.max(-32768, Math.min(32767, Math.round(samples[i] * 32767)));
   const enc = new (lamejs().Mp3Encoder)(1, RATE, 96);
   const chunks: Buffer[] = [id3Title(row.label)];
-  const toBuf = (a: Int8Array) =>
-    Buffer.from(a.buffer, a.byteOffset, a.byteLength);
+  const toBuf = (a: Int8Array) => Buffer.from(a.buffer, a.byteOffset, a.byteLength);
   for (let i = 0; i < pcm.length; i += 1152) {
     const part = enc.encodeBuffer(pcm.subarray(i, i + 1152));
     if (part.length) chunks.push(Buffer.from(toBuf(part)));
@@ -1617,9 +1353,7 @@ function renderSound(row: ArtRow): Buffer {
 
 /** The bytes of one row's file. */
 export async function render(row: ArtRow): Promise<Buffer> {
-  return SOUND_EXT.includes(extname(row.path).toLowerCase())
-    ? renderSound(row)
-    : renderPicture(row);
+  return SOUND_EXT.includes(extname(row.path).toLowerCase()) ? renderSound(row) : renderPicture(row);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -1660,9 +1394,8 @@ export function rowHash(row: ArtRow): string {
 
 async function readManifest(file: string): Promise<Manifest> {
   try {
-    const m = JSON.parse(await readFile(file, "utf8")) as Manifest;
-    if (m && m.version === 1 && m.files && typeof m.files === "object")
-      return m;
+    const m = JSON.parse(await readFile(file, 'utf8')) as Manifest;
+    if (m && m.version === 1 && m.files && typeof m.files === 'object') return m;
   } catch {
     /* missing or corrupt: start afresh */
   }
@@ -1670,11 +1403,7 @@ async function readManifest(file: string): Promise<Manifest> {
 }
 
 /** Writes each row's file under `outDir` (the public/ folder): outDir + row.path. */
-export async function generate(
-  rows: readonly ArtRow[],
-  outDir: string,
-  options: GenerateOptions = {},
-): Promise<GenerateResult> {
+export async function generate(rows: readonly ArtRow[], outDir: string, options: GenerateOptions = {}): Promise<GenerateResult> {
   validateRows(rows);
   const root = resolve(outDir);
   const manifestFile = join(root, MANIFEST);
@@ -1684,12 +1413,10 @@ export async function generate(
   const todo: { row: ArtRow; file: string; hash: string }[] = [];
   for (const row of rows) {
     const file = join(root, row.path);
-    if (!file.startsWith(root + "/"))
-      throw new Error(`${row.path} leaves ${root}`); // belt and braces
+    if (!file.startsWith(root + '/')) throw new Error(`${row.path} leaves ${root}`); // belt and braces
     const hash = rowHash(row);
     next.files[row.path] = hash;
-    if (!options.force && old.files[row.path] === hash && existsSync(file))
-      result.skipped.push(row.path);
+    if (!options.force && old.files[row.path] === hash && existsSync(file)) result.skipped.push(row.path);
     else todo.push({ row, file, hash });
   }
   const limit = Math.max(1, options.concurrency ?? Math.min(8, cpus().length));
@@ -1706,9 +1433,7 @@ export async function generate(
       options.log?.(`  wrote ${row.path} (${bytes.length} bytes)`);
     }
   };
-  await Promise.all(
-    Array.from({ length: Math.min(limit, todo.length) }, worker),
-  );
+  await Promise.all(Array.from({ length: Math.min(limit, todo.length) }, worker));
   if (options.prune !== false) {
     for (const path of Object.keys(old.files)) {
       if (next.files[path] || pathProblems(path).length) continue;
@@ -1727,29 +1452,20 @@ export async function generate(
 }
 
 /** Loads every table scripts/art/<area>.ts (all but types.ts and tests). */
-export async function loadArtTables(
-  artDir = join(REPO, "scripts", "art"),
-): Promise<{
+export async function loadArtTables(artDir = join(REPO, 'scripts', 'art')): Promise<{
   rows: ArtRow[];
   sourceOf: (row: ArtRow) => string | undefined;
 }> {
   const sources = new Map<ArtRow, string>();
   const rows: ArtRow[] = [];
   const files = readdirSync(artDir)
-    .filter(
-      (f) =>
-        f.endsWith(".ts") &&
-        f !== "types.ts" &&
-        !f.endsWith(".d.ts") &&
-        !f.endsWith(".test.ts"),
-    )
+    .filter((f) => f.endsWith('.ts') && f !== 'types.ts' && !f.endsWith('.d.ts') && !f.endsWith('.test.ts'))
     .sort();
   for (const f of files) {
     const mod = (await import(pathToFileURL(join(artDir, f)).href)) as {
       rows?: unknown;
     };
-    if (!Array.isArray(mod.rows))
-      throw new Error(`scripts/art/${f} must export const rows: ArtRow[]`);
+    if (!Array.isArray(mod.rows)) throw new Error(`scripts/art/${f} must export const rows: ArtRow[]`);
     for (const row of mod.rows as ArtRow[]) {
       rows.push(row);
       sources.set(row, `scripts/art/${f}`);
@@ -1760,22 +1476,19 @@ export async function loadArtTables(
 
 async function main(argv: string[]): Promise<void> {
   const started = Date.now();
-  const force = argv.includes("--force");
-  const outAt = argv.indexOf("--out");
-  const outDir =
-    outAt >= 0 && argv[outAt + 1]
-      ? resolve(argv[outAt + 1])
-      : join(REPO, "public");
+  const force = argv.includes('--force');
+  const outAt = argv.indexOf('--out');
+  const outDir = outAt >= 0 && argv[outAt + 1] ? resolve(argv[outAt + 1]) : join(REPO, 'public');
   const { rows, sourceOf } = await loadArtTables();
   validateRows(rows, sourceOf);
-  const verbose = argv.includes("--verbose");
+  const verbose = argv.includes('--verbose');
   const res = await generate(rows, outDir, {
     force,
     log: verbose ? console.log : undefined,
   });
   console.log(
     `placeholders: ${rows.length} rows, ${res.written.length} drawn, ${res.skipped.length} up to date` +
-      `${res.removed.length ? `, ${res.removed.length} removed` : ""} (${Date.now() - started} ms)`,
+      `${res.removed.length ? `, ${res.removed.length} removed` : ''} (${Date.now() - started} ms)`,
   );
 }
 

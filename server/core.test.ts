@@ -5,7 +5,12 @@ import { readSettings } from './settings';
 let sb: Sandbox;
 
 async function call(path: string, body: unknown = {}, token = '') {
-  const res = await sb.app.inject({ method: 'POST', url: `/api${path}`, headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+  const res = await sb.app.inject({
+    method: 'POST',
+    url: `/api${path}`,
+    headers: { token, 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+  });
   return res.json() as { code: number; msg: string; data: unknown };
 }
 
@@ -15,7 +20,8 @@ async function newUser(fields: Record<string, unknown> = {}) {
 }
 
 const profile = (id: number) => sb.ctx.ledger.profile(id)!;
-const records = (id: number) => sb.ctx.db.prepare('SELECT currency, amount, balance FROM account_log WHERE user_id = ? ORDER BY id').all(id);
+const records = (id: number) =>
+  sb.ctx.db.prepare('SELECT currency, amount, balance FROM account_log WHERE user_id = ? ORDER BY id').all(id);
 
 beforeEach(async () => {
   sb = await buildSandbox({ ...readSettings({}), dbPath: ':memory:', staticDir: '', control: true });
@@ -34,14 +40,19 @@ describe('sessions', () => {
     expect((await call('/user/login_wx', { code: 'sandbox.abcdef-1' })).msg).toBe('授权码已使用，请重新登录');
   });
 
-  it.each([{}, { code: 12 }, { code: 'x' }, { code: "sandbox.'; DROP TABLE users;--" }])('refuses the WeChat code %j', async (body) => {
-    expect((await call('/user/login_wx', body)).code).toBe(0);
-  });
+  it.each([{}, { code: 12 }, { code: 'x' }, { code: "sandbox.'; DROP TABLE users;--" }])(
+    'refuses the WeChat code %j',
+    async (body) => {
+      expect((await call('/user/login_wx', body)).code).toBe(0);
+    },
+  );
 
   it('signs the development account in by its hashed password only', async () => {
     expect((await call('/user/login', { phone: '13800000000', password: 'wrong' })).msg).toBe('账号或密码错误');
     expect((await call('/user/login', { phone: '13800000000', password: 'orvanta123' })).code).toBe(1);
-    const stored = sb.ctx.db.prepare('SELECT password_hash FROM users WHERE phone = ?').get('13800000000') as { password_hash: string };
+    const stored = sb.ctx.db.prepare('SELECT password_hash FROM users WHERE phone = ?').get('13800000000') as {
+      password_hash: string;
+    };
     expect(stored.password_hash).toMatch(/^scrypt\$/);
     const tokens = sb.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     expect(tokens.every((t) => /^[0-9a-f]{64}$/.test(t.token_hash))).toBe(true);

@@ -178,19 +178,24 @@ export class Ledger {
 
   openSession(userId: number): string {
     const token = randomBytes(24).toString('hex');
-    this.db.prepare('INSERT INTO sessions (token_hash, user_id, create_time) VALUES (?, ?, ?)').run(tokenDigest(token), userId, this.clock.format());
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, user_id, create_time) VALUES (?, ?, ?)')
+      .run(tokenDigest(token), userId, this.clock.format());
     return token;
   }
 
   userForToken(token: string): UserRow | undefined {
     if (!token) return undefined;
-    const s = this.db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(tokenDigest(token)) as { user_id: number } | undefined;
+    const s = this.db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(tokenDigest(token)) as
+      { user_id: number } | undefined;
     return s ? this.user(s.user_id) : undefined;
   }
 
   /** Spend a one-time code; false if it was used before. */
   spendCode(code: string): boolean {
-    const info = this.db.prepare('INSERT OR IGNORE INTO used_codes (code, create_time) VALUES (?, ?)').run(code, this.clock.format());
+    const info = this.db
+      .prepare('INSERT OR IGNORE INTO used_codes (code, create_time) VALUES (?, ?)')
+      .run(code, this.clock.format());
     return info.changes === 1;
   }
 

@@ -3,23 +3,23 @@
  * (`export const rows: ArtRow[] = [...]`); `npm run placeholders` draws them under public/.
  */
 export type ArtStyle =
-  | "tile" // rounded gradient tile with the label centred (the default)
-  | "plate" // translucent gold-rimmed plate that text or other pictures sit on; label faint (or as a title band when tall)
-  | "button" // gold-bordered rounded pill with the label; a square one is a round button
-  | "icon-coin" // gold disc with a rim
-  | "icon-ore" // blue faceted gem
-  | "figure-miner" // silhouettes on transparent background
-  | "figure-ape"
-  | "figure-walker"
-  | "figure-token"
-  | "background" // full-bleed earthy gradient, mountains and a mine entrance, faint label
-  | "frame" // ring (square size) or rounded frame with a transparent centre
-  | "transparent"; // fully transparent (invisible hit areas)
+  | 'tile' // rounded gradient tile with the label centred (the default)
+  | 'plate' // translucent gold-rimmed plate that text or other pictures sit on; label faint (or as a title band when tall)
+  | 'button' // gold-bordered rounded pill with the label; a square one is a round button
+  | 'icon-coin' // gold disc with a rim
+  | 'icon-ore' // blue faceted gem
+  | 'figure-miner' // silhouettes on transparent background
+  | 'figure-ape'
+  | 'figure-walker'
+  | 'figure-token'
+  | 'background' // full-bleed earthy gradient, mountains and a mine entrance, faint label
+  | 'frame' // ring (square size) or rounded frame with a transparent centre
+  | 'transparent'; // fully transparent (invisible hit areas)
 
-export type ArtTone = "earth" | "gold" | "ore" | "red" | "green" | "grey";
+export type ArtTone = 'earth' | 'gold' | 'ore' | 'red' | 'green' | 'grey';
 
 /** An emblem drawn inside a tile, plate or background, above its label. */
-export type ArtFigure = "miner" | "ape" | "walker" | "token" | "coin" | "ore";
+export type ArtFigure = 'miner' | 'ape' | 'walker' | 'token' | 'coin' | 'ore';
 
 export interface ArtRow {
   /** Under public/, e.g. '/static/img/home/ov_home_btn_6.png'; the extension picks the format:

@@ -51,7 +51,9 @@ interface CardRow {
 const digMs = (ctx: SandboxContext) => seconds(ctx.settings, 'dig', 4 * 3600) * 1000;
 
 function activeBanks(ctx: SandboxContext, userId: number, home: number): BankRow[] {
-  return ctx.db.prepare('SELECT * FROM banks WHERE user_id = ? AND home = ? AND state = 1 ORDER BY id').all(userId, home) as BankRow[];
+  return ctx.db
+    .prepare('SELECT * FROM banks WHERE user_id = ? AND home = ? AND state = 1 ORDER BY id')
+    .all(userId, home) as BankRow[];
 }
 
 /** The card ids of a dispatch: a JSON array as text (what the app sends) or an array. */
@@ -82,7 +84,9 @@ function ownBank(ctx: SandboxContext, userId: number, bankId: number): BankRow {
 /** The card goes home; a finished dig wears it by one (gift cards do not wear). */
 function releaseCard(ctx: SandboxContext, cardId: number, wear: boolean): void {
   ctx.db
-    .prepare(`UPDATE cards SET state = 1, durable = CASE WHEN ? AND give = 0 THEN MAX(durable - 1, 0) ELSE durable END WHERE id = ?`)
+    .prepare(
+      `UPDATE cards SET state = 1, durable = CASE WHEN ? AND give = 0 THEN MAX(durable - 1, 0) ELSE durable END WHERE id = ?`,
+    )
     .run(wear ? 1 : 0, cardId);
 }
 
@@ -199,7 +203,9 @@ export function banksControl(app: FastifyInstance, ctx: SandboxContext): void {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const now = ctx.clock.now();
     const info = b.bank_id
-      ? ctx.db.prepare('UPDATE banks SET end_ms = ? WHERE id = ? AND user_id = ? AND state = 1').run(now, Number(b.bank_id), Number(b.id))
+      ? ctx.db
+          .prepare('UPDATE banks SET end_ms = ? WHERE id = ? AND user_id = ? AND state = 1')
+          .run(now, Number(b.bank_id), Number(b.id))
       : ctx.db.prepare('UPDATE banks SET end_ms = ? WHERE user_id = ? AND state = 1').run(now, Number(b.id));
     return { finished: info.changes };
   });

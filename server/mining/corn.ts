@@ -53,7 +53,9 @@ export function seedMountains(ctx: SandboxContext): void {
 
 function activeLot(ctx: SandboxContext, userId: number, furnId: number): LotRow | undefined {
   return ctx.db
-    .prepare('SELECT id, end_ms, last_collect_day FROM mountain_lots WHERE user_id = ? AND furn_id = ? AND end_ms > ? ORDER BY id DESC')
+    .prepare(
+      'SELECT id, end_ms, last_collect_day FROM mountain_lots WHERE user_id = ? AND furn_id = ? AND end_ms > ? ORDER BY id DESC',
+    )
     .get(userId, furnId, ctx.clock.now()) as LotRow | undefined;
 }
 
@@ -100,7 +102,9 @@ export function cornRoutes(api: Api): void {
       if (!lot) throw new Refusal('请先激活该矿山');
       const today = ctx.clock.day();
       const claim = ctx.db
-        .prepare('UPDATE mountain_lots SET last_collect_day = ? WHERE id = ? AND (last_collect_day IS NULL OR last_collect_day != ?)')
+        .prepare(
+          'UPDATE mountain_lots SET last_collect_day = ? WHERE id = ? AND (last_collect_day IS NULL OR last_collect_day != ?)',
+        )
         .run(today, lot.id, today);
       if (claim.changes !== 1) throw new Refusal('今日已领取，请明天再来');
       ctx.ledger.change(user.id, 'coin', fromCents(m.day_put), `${m.furn_name}每日产出`);

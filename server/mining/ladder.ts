@@ -96,7 +96,9 @@ export function ladderRoutes(api: Api): void {
     settleCastings(ctx, user.id);
     const taken = partakenToday(ctx, user.id);
     const levels = ctx.db.prepare('SELECT * FROM ladders ORDER BY id').all() as LadderRow[];
-    return ok(levels.map((l) => ({ id: l.id, input: fromCents(l.input), out: fromCents(l.out), state: taken.has(l.id) ? 1 : 0 })));
+    return ok(
+      levels.map((l) => ({ id: l.id, input: fromCents(l.input), out: fromCents(l.out), state: taken.has(l.id) ? 1 : 0 })),
+    );
   });
 
   api.post('/ladder/partake', ({ user, body, ctx }) => {
@@ -108,7 +110,9 @@ export function ladderRoutes(api: Api): void {
       if (partakenToday(ctx, user.id).has(level.id)) throw new Refusal('今日已投入该等级，请明天再来');
       ctx.ledger.change(user.id, 'gem', -fromCents(level.input), `${level.id}级铸造投入`, '矿石不足');
       ctx.db
-        .prepare('INSERT INTO castings (user_id, ladder_id, input, out, day, settle_ms, state, create_time) VALUES (?, ?, ?, ?, ?, ?, 1, ?)')
+        .prepare(
+          'INSERT INTO castings (user_id, ladder_id, input, out, day, settle_ms, state, create_time) VALUES (?, ?, ?, ?, ?, ?, 1, ?)',
+        )
         .run(user.id, level.id, level.input, level.out, ctx.clock.day(), ctx.clock.nextMidnight(), ctx.clock.format());
     });
     return ok(null, '投入成功');

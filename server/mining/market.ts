@@ -56,7 +56,9 @@ export function publishOrder(ctx: SandboxContext, userId: number, amount: number
   return ctx.ledger.tx(() => {
     ctx.ledger.change(userId, 'coin', -fromCents(cost), '发布求购冻结金币', '金币不足，无法发布求购');
     const info = ctx.db
-      .prepare('INSERT INTO market_orders (user_id, amount, remaining, price, reserved, state, create_time) VALUES (?, ?, ?, ?, ?, 1, ?)')
+      .prepare(
+        'INSERT INTO market_orders (user_id, amount, remaining, price, reserved, state, create_time) VALUES (?, ?, ?, ?, ?, 1, ?)',
+      )
       .run(userId, amount, amount, priceCents, cost, ctx.clock.format());
     return Number(info.lastInsertRowid);
   });
@@ -95,7 +97,9 @@ export function cancelOrder(ctx: SandboxContext, userId: number, orderId: number
     const o = ctx.db.prepare('SELECT * FROM market_orders WHERE id = ?').get(orderId) as OrderRow | undefined;
     if (!o || o.user_id !== userId) throw new Refusal('求购订单不存在');
     if (o.state !== 1) throw new Refusal('该求购已结束，无法取消');
-    ctx.db.prepare('UPDATE market_orders SET state = 3, reserved = 0, finish_time = ? WHERE id = ? AND state = 1').run(ctx.clock.format(), o.id);
+    ctx.db
+      .prepare('UPDATE market_orders SET state = 3, reserved = 0, finish_time = ? WHERE id = ? AND state = 1')
+      .run(ctx.clock.format(), o.id);
     if (o.reserved > 0) ctx.ledger.change(userId, 'coin', fromCents(o.reserved), `取消求购#${o.id}退还金币`);
     return fromCents(o.reserved);
   });
@@ -136,7 +140,9 @@ export function marketRoutes(api: Api): void {
 
   api.post('/spl/chang_order', ({ user, body, ctx }) => {
     marketType(body.type);
-    const rows = ctx.db.prepare('SELECT * FROM market_orders WHERE user_id = ? AND state = 1 ORDER BY id DESC').all(user.id) as OrderRow[];
+    const rows = ctx.db
+      .prepare('SELECT * FROM market_orders WHERE user_id = ? AND state = 1 ORDER BY id DESC')
+      .all(user.id) as OrderRow[];
     return ok(rows.map((o) => mine(o, o.remaining)));
   });
 
@@ -162,8 +168,22 @@ export function marketRoutes(api: Api): void {
 
 export function seedMarket(ctx: SandboxContext): void {
   const traders: [string, number, [number, number][]][] = [
-    ['矿商老李', 30000, [[200, 1.2], [50, 1.5]]],
-    ['收矿阿强', 20000, [[120, 1.1], [300, 0.98]]],
+    [
+      '矿商老李',
+      30000,
+      [
+        [200, 1.2],
+        [50, 1.5],
+      ],
+    ],
+    [
+      '收矿阿强',
+      20000,
+      [
+        [120, 1.1],
+        [300, 0.98],
+      ],
+    ],
     ['山城矿行', 50000, [[1000, 1.05]]],
   ];
   for (const [nickname, coin, orders] of traders) {

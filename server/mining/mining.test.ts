@@ -65,7 +65,10 @@ describe('sandbox market', () => {
     const replies = await Promise.all([a, b].map((s) => call(s.token, '/buy/lock_order', { market_id: id, number: 1 })));
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1]);
     expect(profile(buyer.id).gem).toBe(501);
-    const finished = (await call(buyer.token, '/spl/finish_order', { type: 1, page: 1 })).data as { amount: number; state: number }[];
+    const finished = (await call(buyer.token, '/spl/finish_order', { type: 1, page: 1 })).data as {
+      amount: number;
+      state: number;
+    }[];
     expect(finished).toEqual([expect.objectContaining({ amount: 1, state: 2 })]);
   });
 
@@ -74,7 +77,11 @@ describe('sandbox market', () => {
     const seller = await newUser({ coin: 0, gem: 100 });
     await call(buyer.token, '/buy/play_market', { type: 1, amount: 10, price: 1.5 });
     expect(profile(buyer.id).coin).toBe(85);
-    const market = (await call(seller.token, '/spl/order', { type: 1, page: 1 })).data as { order_id: number; amount: number; price: number }[];
+    const market = (await call(seller.token, '/spl/order', { type: 1, page: 1 })).data as {
+      order_id: number;
+      amount: number;
+      price: number;
+    }[];
     const mineOnMarket = market.find((o) => o.price === 1.5 && o.amount === 10)!;
     const sale = await call(seller.token, '/buy/lock_order', { market_id: mineOnMarket.order_id, number: 4 });
     expect(sale).toMatchObject({ code: 1, msg: '出售成功，获得6金币' });
@@ -107,7 +114,7 @@ describe('sandbox market', () => {
     expect(profile(buyer.id).coin).toBe(100);
   });
 
-  it('refuses a sale beyond the ore held, beyond the request, into one\'s own request, or of nothing', async () => {
+  it("refuses a sale beyond the ore held, beyond the request, into one's own request, or of nothing", async () => {
     const buyer = await newUser({ coin: 100, gem: 50 });
     const seller = await newUser({ gem: 3 });
     await call(buyer.token, '/buy/play_market', { type: 1, amount: 5, price: 1 });
@@ -123,7 +130,7 @@ describe('sandbox market', () => {
     expect(profile(seller.id)).toMatchObject({ gem: 3, coin: 1000 });
   });
 
-  it('lets nobody cancel another user\'s request', async () => {
+  it("lets nobody cancel another user's request", async () => {
     const buyer = await newUser({ coin: 100 });
     const other = await newUser();
     await call(buyer.token, '/buy/play_market', { type: 1, amount: 5, price: 1 });
@@ -161,10 +168,17 @@ describe('sandbox mines', () => {
     expect(slots).toHaveLength(1);
     expect(slots[0].t).toBe(0);
     expect(await call(u.token, '/banks/remove', { bank_id: slots[0].id })).toMatchObject({ code: 0 });
-    expect(await call(u.token, '/banks/collect', { bank_id: slots[0].id })).toMatchObject({ code: 1, msg: '领取成功，获得26矿石' });
+    expect(await call(u.token, '/banks/collect', { bank_id: slots[0].id })).toMatchObject({
+      code: 1,
+      msg: '领取成功，获得26矿石',
+    });
     expect(await call(u.token, '/banks/collect', { bank_id: slots[0].id })).toMatchObject({ code: 0 });
     expect(profile(u.id).gem).toBe(26);
-    const cards = (await call(u.token, '/spl/spl_card', { back: 1, type: 1, page: 1 })).data as { id: number; state: number; durable: number }[];
+    const cards = (await call(u.token, '/spl/spl_card', { back: 1, type: 1, page: 1 })).data as {
+      id: number;
+      state: number;
+      durable: number;
+    }[];
     expect(cards.map((c) => [c.id, c.state, c.durable])).toEqual([
       [c1, 1, 59],
       [c2, 1, 60],
@@ -186,7 +200,8 @@ describe('sandbox mines', () => {
       ['[]', '请选择矿工！'],
       ['not json', '请选择矿工！'],
     ];
-    for (const [spl_id, msg] of tries) expect(await call(u.token, '/banks/input', { home: 2, spl_id })).toMatchObject({ code: 0, msg });
+    for (const [spl_id, msg] of tries)
+      expect(await call(u.token, '/banks/input', { home: 2, spl_id })).toMatchObject({ code: 0, msg });
     expect(await call(u.token, '/banks/input', { home: 4, spl_id: JSON.stringify([ids[3]]) })).toMatchObject({ code: 0 });
     expect((await call(u.token, '/banks/input', { home: 2, spl_id: JSON.stringify([ids[3]]) })).code).toBe(1);
     expect(((await call(u.token, '/banks/index', { home: 2 })).data as unknown[]).length).toBe(4);
@@ -208,7 +223,9 @@ describe('sandbox mines', () => {
 
   it('seeds the demo and development accounts with cards of every grade', () => {
     for (const id of [100001, 100002]) {
-      const grades = sandbox.ctx.db.prepare('SELECT DISTINCT spl FROM cards WHERE user_id = ? ORDER BY spl').all(id) as { spl: number }[];
+      const grades = sandbox.ctx.db.prepare('SELECT DISTINCT spl FROM cards WHERE user_id = ? ORDER BY spl').all(id) as {
+        spl: number;
+      }[];
       expect(grades.map((g) => g.spl)).toEqual([1, 2, 3, 4]);
     }
   });
@@ -217,7 +234,7 @@ describe('sandbox mines', () => {
 describe('sandbox casting', () => {
   beforeEach(() => boot());
 
-  it('takes the ore, greys the level for the day, and settles at 00:00 with the upline\'s share', async () => {
+  it("takes the ore, greys the level for the day, and settles at 00:00 with the upline's share", async () => {
     const parent = await newUser({ coin: 0 });
     const u = await newUser({ gem: 1000, coin: 0, parent_id: parent.id });
     expect((await call(u.token, '/ladder/partake', { ladder_id: 2 })).code).toBe(1);
@@ -255,7 +272,13 @@ describe('sandbox mountains', () => {
 
   it('is paid for once and yields at most once a day', async () => {
     const u = await newUser({ coin: 1500 });
-    const list = (await call(u.token, '/corn/index')).data as { id: number; furn_name: string; state: number; input: number; day_put: number }[];
+    const list = (await call(u.token, '/corn/index')).data as {
+      id: number;
+      furn_name: string;
+      state: number;
+      input: number;
+      day_put: number;
+    }[];
     expect(list[0]).toMatchObject({ furn_name: '青龙山', state: 0, input: 1000 });
     expect(await call(u.token, '/corn/collect', { furn_id: list[0].id })).toMatchObject({ code: 0, msg: '请先激活该矿山' });
     expect((await call(u.token, '/corn/add', { furn_id: list[0].id })).code).toBe(1);

@@ -87,8 +87,7 @@ export const coreArea: SandboxArea = {
         const password = typeof body.password === 'string' ? body.password : '';
         if (phone === '' || password === '') throw new Refusal('请输入账号和密码');
         const row = ctx.db.prepare('SELECT id, password_hash FROM users WHERE phone = ?').get(phone) as
-          | { id: number; password_hash: string | null }
-          | undefined;
+          { id: number; password_hash: string | null } | undefined;
         if (!row || !verifyPassword(password, row.password_hash)) throw new Refusal('账号或密码错误');
         return ok(ctx.ledger.openSession(row.id), '登录成功');
       },
@@ -125,7 +124,11 @@ export const coreArea: SandboxArea = {
     api.post('/user/draw_count', () => ok(Object.fromEntries(GRADES.map((g) => [g.field, g.price]))));
 
     api.post('/spl/recruit', ({ user, body, ctx }) => {
-      const spl = oneOf(body.type, GRADES.map((g) => g.spl), '矿工类型');
+      const spl = oneOf(
+        body.type,
+        GRADES.map((g) => g.spl),
+        '矿工类型',
+      );
       const grade = GRADES.find((g) => g.spl === spl)!;
       ctx.ledger.tx(() => {
         ctx.ledger.change(user.id, 'coin', -grade.price, `招募${grade.label}`, '金币不足，无法招募');
@@ -148,8 +151,7 @@ export const coreArea: SandboxArea = {
     api.post('/pick/taskcollect', ({ user, body, ctx }) => {
       const taskId = positiveInt(body.task_id, '任务');
       const task = ctx.db.prepare('SELECT id, name, coin FROM tasks WHERE id = ?').get(taskId) as
-        | { id: number; name: string; coin: number }
-        | undefined;
+        { id: number; name: string; coin: number } | undefined;
       if (!task) throw new Refusal('任务不存在');
       ctx.ledger.tx(() => {
         const claim = ctx.db

@@ -71,7 +71,13 @@ describe('the page stack', () => {
     await r.settle();
     r.app.nav.gp('pages/home/home', 'mining/mining');
     await r.settle();
-    expect(r.log).toEqual(['load pages/home/home', 'show pages/home/home', 'hide pages/home/home', 'load pages/home/mining/mining', 'show pages/home/mining/mining']);
+    expect(r.log).toEqual([
+      'load pages/home/home',
+      'show pages/home/home',
+      'hide pages/home/home',
+      'load pages/home/mining/mining',
+      'show pages/home/mining/mining',
+    ]);
   });
 
   it('hands gp parameters to the page unchanged, Chinese text, spaces, & and = included', async () => {
@@ -130,7 +136,12 @@ describe('the page stack', () => {
     r.log.length = 0;
     r.app.nav.relaunch('/pages/login/login');
     await r.settle();
-    expect(r.log).toEqual(['unload pages/mine/team', 'unload pages/home/home', 'load pages/login/login', 'show pages/login/login']);
+    expect(r.log).toEqual([
+      'unload pages/mine/team',
+      'unload pages/home/home',
+      'load pages/login/login',
+      'show pages/login/login',
+    ]);
     expect(r.stack()).toEqual(['pages/login/login']);
   });
 

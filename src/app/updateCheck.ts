@@ -17,7 +17,10 @@ export function isNewerVersion(version: unknown, versionCode: number): boolean {
 }
 
 /** The record handed to the update page, or undefined when there is nothing newer. */
-export function releaseFor(data: unknown, device: Pick<DeviceInfo, 'platform' | 'versionCode'>): Record<string, unknown> | undefined {
+export function releaseFor(
+  data: unknown,
+  device: Pick<DeviceInfo, 'platform' | 'versionCode'>,
+): Record<string, unknown> | undefined {
   if (!isRecord(data)) return undefined;
   const ios = device.platform === 'ios';
   const version = ios ? data.version_ios : data.version;

@@ -31,7 +31,11 @@ describe('formatDotted', () => {
 
 describe('podiumOrder', () => {
   it.each([
-    [['a', 'b', 'c', 'd', 'e'], ['b', 'a', 'c'], [4, 5]],
+    [
+      ['a', 'b', 'c', 'd', 'e'],
+      ['b', 'a', 'c'],
+      [4, 5],
+    ],
     [['a'], [undefined, 'a', undefined], []],
     [[], [undefined, undefined, undefined], []],
   ])('orders %j as second, first, third', (names, podium, ranks) => {

@@ -2,7 +2,12 @@
  * A ranking's first three as a podium, left to right: second, first, third, with an empty
  * record where one is missing; the list below starts with the fourth, labelled 4.
  */
-export function podiumOrder<T extends object>(list: readonly T[]): { podium: [T | Record<string, never>, T | Record<string, never>, T | Record<string, never>]; rest: { rank: number; entry: T }[] } {
+export function podiumOrder<T extends object>(
+  list: readonly T[],
+): {
+  podium: [T | Record<string, never>, T | Record<string, never>, T | Record<string, never>];
+  rest: { rank: number; entry: T }[];
+} {
   const at = (i: number): T | Record<string, never> => list[i] ?? {};
   return {
     podium: [at(1), at(0), at(2)],

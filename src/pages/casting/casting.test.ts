@@ -8,7 +8,14 @@ import type CastingStartScreen from './castingStart';
 
 const levels = (grey: number[] = []) =>
   [1, 2, 3].map((id) => ({ id, input: id * 100, out: id * 5, state: grey.includes(id) ? 1 : 0 }));
-const record = (id: number, state: unknown = 1) => ({ ladder_id: 1, input: 100, out: 5, create_time: `2026-12-0${id} 10:00:00`, state, id });
+const record = (id: number, state: unknown = 1) => ({
+  ladder_id: 1,
+  input: 100,
+  out: 5,
+  create_time: `2026-12-0${id} 10:00:00`,
+  state,
+  id,
+});
 
 describe('casting hall', () => {
   let t: TestApp;

@@ -75,7 +75,11 @@ describe('home screen', () => {
   });
 
   it('hides every switched button before the first profile arrives', async () => {
-    const t = await createTestApp({ token: 'tok', openEntry: true, script: (s) => s.on('/user/index', new Promise(() => undefined)) });
+    const t = await createTestApp({
+      token: 'tok',
+      openEntry: true,
+      script: (s) => s.on('/user/index', new Promise(() => undefined)),
+    });
     const home = t.top<HomeScreen>();
     expect(home.leftButtons().map((b) => b.id)).toEqual([6, 7, 8]);
     expect(home.rightButtons().map((b) => b.id)).toEqual([13]);

@@ -10,9 +10,7 @@ async function openHome(auth: unknown, device: { platform?: 'ios' | 'android' } 
     openEntry: true,
     device,
     script: (s) =>
-      s
-        .on('/user/index', ok({ id: 1, auth }))
-        .on('/user/cement', ok({ msg: 'n', img: '', apple_num: '778899', key: 'Ab+c/d=' })),
+      s.on('/user/index', ok({ id: 1, auth })).on('/user/cement', ok({ msg: 'n', img: '', apple_num: '778899', key: 'Ab+c/d=' })),
   });
   return { t, home: t.top<HomeScreen>() };
 }
@@ -92,7 +90,11 @@ describe('joining the QQ group', () => {
   });
 
   it.each([
-    ['android', 'com.tencent.mobileqq', 'mqqopensdkapi://bizAgent/qm/qr?url=http%3A%2F%2Fqm.qq.example%2Fcgi-bin%2Fqm%2Fqr%3Ffrom%3Dapp%26p%3Dandroid%26k%3DAb+c/d='],
+    [
+      'android',
+      'com.tencent.mobileqq',
+      'mqqopensdkapi://bizAgent/qm/qr?url=http%3A%2F%2Fqm.qq.example%2Fcgi-bin%2Fqm%2Fqr%3Ffrom%3Dapp%26p%3Dandroid%26k%3DAb+c/d=',
+    ],
     ['ios', 'mqq://', 'mqqapi://card/show_pslcard?src_type=internal&version=1&uin=778899&card_type=group&source=qrcode'],
   ] as const)('on %s asks for %s and opens the group link', async (platform, app, address) => {
     const { t, home } = await openHome(1, { platform });
@@ -104,6 +106,8 @@ describe('joining the QQ group', () => {
   });
 
   it('builds the web platform link like Android', () => {
-    expect(qqGroupAddress('web', { apple_num: '1', key: 'k' }, 'h')).toBe(qqGroupAddress('android', { apple_num: '1', key: 'k' }, 'h'));
+    expect(qqGroupAddress('web', { apple_num: '1', key: 'k' }, 'h')).toBe(
+      qqGroupAddress('android', { apple_num: '1', key: 'k' }, 'h'),
+    );
   });
 });

@@ -52,7 +52,7 @@ describe('trade market: the grid and selling', () => {
     expect(screen.state.list.map((o) => o.order_id)).toEqual([7]);
   });
 
-  it('edits the request\'s own record: the typed quantity shows in its cell and is what the popup reopens with', async () => {
+  it("edits the request's own record: the typed quantity shows in its cell and is what the popup reopens with", async () => {
     const { t, screen } = await openTrade([order(1, 10), order(2, 4)]);
     screen.openSell(screen.state.list[0]);
     screen.state.currentItem.amount = '3';
@@ -163,7 +163,7 @@ describe('trade market: my orders', () => {
     expect(screen.state.orderList.map((o) => o.id)).toEqual([1, 2]);
   });
 
-  it('cancels under the indicator, which the reply\'s toast ends whatever the code; success reloads the tab', async () => {
+  it("cancels under the indicator, which the reply's toast ends whatever the code; success reloads the tab", async () => {
     const { t, screen } = await openOrders();
     t.service.once('/buy/quash_market', refuse('该求购已结束')).once('/buy/quash_market', ok(null, '已取消求购'));
     void screen.cancelOrder(screen.state.orderList[1]);

@@ -123,7 +123,8 @@ export default class TradeScreen extends Screen {
     const page = this.state.orderpage;
     if (page <= 1) this.ordersRun++;
     const run = this.ordersRun;
-    const res = type === 1 ? await this.post('/spl/chang_order', { type: 1 }) : await this.post('/spl/finish_order', { type: 1, page });
+    const res =
+      type === 1 ? await this.post('/spl/chang_order', { type: 1 }) : await this.post('/spl/finish_order', { type: 1, page });
     if (!isOk(res)) return;
     // Only the tab now shown, in its current run, may fill the list.
     if (run !== this.ordersRun) return;
