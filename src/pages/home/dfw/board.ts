@@ -30,6 +30,11 @@ const PLACES: readonly (readonly [left: number, top: number])[] = [
   [33.5, -38],
 ];
 
+/** Every square with its place, for drawing the track under the token. */
+export function boardSquares(): { square: number; left: number; top: number }[] {
+  return PLACES.map(([left, top], i) => ({ square: i + 1, left, top }));
+}
+
 /** The square a token is drawn on: anything outside 1 to 24 (0 included) is square 1. */
 export function shownSquare(square: unknown): number {
   const n = asNumber(square, NaN);
