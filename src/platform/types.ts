@@ -130,6 +130,28 @@ export interface Browser {
   openExternal(address: string): boolean;
 }
 
+export interface WebViewHandlers {
+  /** Asked before the embedded page leaves for `url`; false keeps it where it is. */
+  onNavigate?(url: string): boolean;
+  /** Text the embedded page sends to the app, where its feature needs a channel. */
+  onMessage?(text: string): void;
+}
+
+export interface EmbeddedWebView {
+  /** Runs a script inside the embedded page (partner walls that need one). */
+  inject(script: string): void;
+  reload(): void;
+  close(): void;
+}
+
+/**
+ * Partner pages embedded inside a page (the task walls). The browser build draws them as
+ * sandboxed iframes in the page's view; a native shell supplies real web views.
+ */
+export interface WebViews {
+  open(host: HTMLElement | null, url: string, handlers: WebViewHandlers): EmbeddedWebView;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   http: Http;
