@@ -121,3 +121,17 @@ test('the address bar follows the top page and a reload reopens it over the home
   await expect(page.locator(home)).toBeVisible();
   await expect(page).toHaveURL(/#\/pages\/home\/home$/);
 });
+
+test.describe('on a wide desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test('the app shows itself in a phone-sized frame', async ({ page }) => {
+    await page.goto('/');
+    const frame = page.locator('iframe[title="Orvanta"]');
+    await expect(frame).toBeVisible();
+    const box = await frame.boundingBox();
+    expect(box!.width).toBeLessThan(420);
+    expect(box!.height).toBeGreaterThan(box!.width);
+    await expect(page.frameLocator('iframe[title="Orvanta"]').locator(login)).toBeVisible();
+  });
+});
