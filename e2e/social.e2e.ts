@@ -45,6 +45,14 @@ test('founding a chamber swaps in the my-chamber button; a president invites and
   await expect(list.locator('[data-test="chamber-card"]').first()).toBeVisible();
   await expect(list.getByRole('button', { name: '我的商会' })).toHaveCount(0);
 
+  // "联系他" opens only the contact popup, by tap or by key, never the chamber's detail.
+  await list.getByRole('button', { name: '联系他' }).first().press('Enter');
+  const contact = page.getByRole('dialog', { name: '联系他' });
+  await expect(contact).toBeVisible();
+  await contact.getByRole('button', { name: '关闭' }).click();
+  await expect(contact).toBeHidden();
+  await expect(page.locator('[data-page="pages/home/sh/shDetail"]')).toHaveCount(0);
+
   await list.getByRole('button', { name: '创建商会' }).click();
   const founding = page.getByRole('dialog', { name: '创建商会' });
   await expect(founding.locator('[data-test="own-coin"]')).toHaveText('6000');

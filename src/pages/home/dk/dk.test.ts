@@ -154,4 +154,18 @@ describe('record popup', () => {
     await t.settle();
     expect(screen.state.recordList.map((r) => r.coin)).toEqual(['20']);
   });
+
+  it('a page still in flight when the popup is reopened on the same tab stays out of the fresh list', async () => {
+    const { t, screen } = await openDk((s) => s.on('/clock/clockaccount', ok(rows(1, 1))));
+    screen.openRecord();
+    await t.settle();
+    const late = t.service.hold('/clock/clockaccount');
+    screen.loadRecord();
+    screen.close('showRecord');
+    screen.openRecord();
+    await t.settle();
+    late.resolve(ok(rows(2, 1)));
+    await t.settle();
+    expect(screen.state.recordList.map((r) => r.period)).toEqual(['1']);
+  });
 });

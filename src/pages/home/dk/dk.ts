@@ -64,6 +64,10 @@ export default class DkScreen extends Screen {
     showPrice: false,
   });
 
+  // Bumped when the record list starts over (popup opened, tab changed), so a page still in
+  // flight from before never mixes into the fresh list.
+  private recordRun = 0;
+
   override onLoad(_options: PageOptions): void {
     void this.getInfo();
   }
@@ -146,12 +150,14 @@ export default class DkScreen extends Screen {
   // —— records ——
 
   openRecord(): void {
+    this.recordRun += 1;
     this.state.recordPage = 1;
     this.state.showRecord = true;
     void this.getRecord();
   }
 
   changeTab(tab: 1 | 2): void {
+    this.recordRun += 1;
     this.state.currentTab = tab;
     this.state.recordPage = 1;
     void this.getRecord();
@@ -166,9 +172,9 @@ export default class DkScreen extends Screen {
   async getRecord(): Promise<void> {
     const page = this.state.recordPage;
     const type = this.state.currentTab;
+    const run = this.recordRun;
     const res = await this.post('/clock/clockaccount', { page, type });
-    // A late reply for the tab just left must not mix into the other tab's rows.
-    if (!isOk(res) || type !== this.state.currentTab) return;
+    if (!isOk(res) || run !== this.recordRun) return;
     this.state.recordList = mergePage(this.state.recordList, page, asRecords(res.data).map(toRecord));
   }
 

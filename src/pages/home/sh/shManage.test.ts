@@ -86,6 +86,20 @@ describe('management screen', () => {
     expect(t.toaster.toasts).toEqual([]);
   });
 
+  it.each([
+    ['left alone', undefined, '服务端的宣言'],
+    ['typed into again', '诚信经营，童叟无欺', '诚信经营，童叟无欺'],
+  ])('after a save the field takes the service copy when %s', async (_n, typed, shown) => {
+    const { t, screen } = await openManage(1, (s) => s.on('/play/play_content', ok(null, '保存成功')));
+    const refetch = t.service.hold('/play/coin_trade');
+    screen.state.info.content = '诚信经营';
+    await screen.saveContent();
+    if (typed !== undefined) screen.state.info.content = typed;
+    refetch.resolve(ok(stats(1, { content: '服务端的宣言', enter_count: 5 })));
+    await t.settle();
+    expect(screen.state.info).toMatchObject({ content: shown, enter_count: '5' });
+  });
+
   it('keeps a popup open and the members as they were on a refusal', async () => {
     const { t, screen } = await openManage(1, (s) => s.on('/play/inv_play', refuse('该用户已加入其他商会')));
     screen.state.searchMenber = '100030';
@@ -143,5 +157,23 @@ describe('my chamber screen', () => {
     await t.settle();
     expect(t.service.last('/play/play_account')?.body).toEqual({ type: 2, page: 1 });
     expect(screen.state.detList).toHaveLength(1);
+  });
+
+  it('a page still in flight when the details are reopened stays out of the fresh list', async () => {
+    const t = await createTestApp({
+      token: 'tok',
+      script: (s) => s.on('/play/coin_trade', ok(stats(1))).on('/play/play_account', ok(transfers(1, 1))),
+    });
+    const screen = await t.open<ShMyScreen>('pages/home/sh/shMy');
+    screen.openDetails();
+    await t.settle();
+    const late = t.service.hold('/play/play_account');
+    screen.loadDetList();
+    screen.closeDetails();
+    screen.openDetails();
+    await t.settle();
+    late.resolve(ok(transfers(2, 1)));
+    await t.settle();
+    expect(screen.state.detList.map((r) => r.label)).toEqual(['转出10']);
   });
 });

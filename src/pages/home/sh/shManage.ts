@@ -26,9 +26,13 @@ export default class ShManageScreen extends Screen {
     void this.getList();
   }
 
-  async getInfo(): Promise<void> {
+  /** `saved`: the declaration just sent; what was typed into the field since is kept over the reply's. */
+  async getInfo(saved?: string): Promise<void> {
     const res = await this.post('/play/coin_trade');
-    if (isOk(res)) this.state.info = toStats(res.data);
+    if (!isOk(res)) return;
+    const info = toStats(res.data);
+    if (saved !== undefined && this.state.info.content !== saved) info.content = this.state.info.content;
+    this.state.info = info;
   }
 
   async getList(): Promise<void> {
@@ -42,8 +46,9 @@ export default class ShManageScreen extends Screen {
 
   /** Sent on every loss of focus, changed or not; the service's copy comes back quietly. */
   async saveContent(): Promise<void> {
-    const res = await this.post('/play/play_content', { content: this.state.info.content });
-    if (isOk(res)) void this.getInfo();
+    const content = this.state.info.content;
+    const res = await this.post('/play/play_content', { content });
+    if (isOk(res)) void this.getInfo(content);
   }
 
   async search(): Promise<void> {

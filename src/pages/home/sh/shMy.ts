@@ -34,6 +34,10 @@ export default class ShMyScreen extends Screen {
     showDetails: false,
   });
 
+  // Bumped when the transfer list starts over (popup opened, tab changed), so a page still in
+  // flight from before never mixes into the fresh list.
+  private detRun = 0;
+
   // Fresh after returning from the management screen.
   override onShow(): void {
     void this.getInfo();
@@ -45,12 +49,14 @@ export default class ShMyScreen extends Screen {
   }
 
   openDetails(): void {
+    this.detRun += 1;
     this.state.detPage = 1;
     this.state.showDetails = true;
     void this.getDetList();
   }
 
   changeDetType(type: 1 | 2): void {
+    this.detRun += 1;
     this.state.detType = type;
     this.state.detPage = 1;
     void this.getDetList();
@@ -63,9 +69,9 @@ export default class ShMyScreen extends Screen {
 
   async getDetList(): Promise<void> {
     const { detType: type, detPage: page } = this.state;
+    const run = this.detRun;
     const res = await this.post('/play/play_account', { type, page });
-    // A late reply for the tab just left must not mix into the other tab's rows.
-    if (!isOk(res) || type !== this.state.detType) return;
+    if (!isOk(res) || run !== this.detRun) return;
     this.state.detList = mergePage(this.state.detList, page, asRecords(res.data).map(toTransfer));
   }
 
