@@ -24,6 +24,10 @@ test('the game center shows four tiles, a fifth for a user who may guess, and op
   await sandbox.open(page, guesser, 'pages/home/gameCenter/gameCenter');
   await expect(page.locator('[data-game]')).toHaveCount(5);
   await expect(page.locator('[data-game]').last()).toHaveAttribute('aria-label', '石头剪刀布');
+  // Two to a row, each 48 % of the screen's width.
+  const width = page.viewportSize()!.width;
+  const tile = (await page.locator('[data-game]').first().boundingBox())!;
+  expect(tile.width / width).toBeCloseTo(0.48, 2);
   await page.getByRole('button', { name: '大富翁' }).click();
   await expect(page.locator(game)).toBeVisible();
   await expect(page.locator(game).locator('[data-test="period"]')).toHaveText(/^第\d+期$/);

@@ -150,6 +150,28 @@ describe('round loop', () => {
     expect(r.timers.running()).toEqual(['poll']);
   });
 
+  it.each([
+    ['runs on through the result, its replies dropped', true, ['poll', 'retry']],
+    ['stops at 0', false, ['retry']],
+  ])('a poll that a short countdown never stopped %s', async (_n, through, runningAtDraw) => {
+    const r = rig({ pollThroughResult: through });
+    r.setRound({ period: 9, time: 3 });
+    r.queue('/draw', 'fail');
+    r.loop.start();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(r.loop.phase).toBe('drawing');
+    expect(r.timers.running().sort()).toEqual(runningAtDraw);
+    const applied = r.seen.rounds.length;
+    const polls = r.seen.polls;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(r.seen.polls).toBe(through ? polls + 1 : polls);
+    expect(r.seen.rounds.length).toBe(applied);
+    expect(r.loop.phase).toBe('playing');
+    // The next period starts exactly one poll.
+    r.loop.finish();
+    expect(r.timers.running().filter((s) => s === 'poll')).toEqual(['poll']);
+  });
+
   it('without a retry interval a failed draw leaves the loop drawing, with nothing running', async () => {
     const r = rig({ drawRetryMs: undefined, dropOutsideCountdown: false });
     r.setRound({ period: 9, time: 2 });

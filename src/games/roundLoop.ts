@@ -28,6 +28,11 @@ export interface RoundGame<M = undefined> {
   dropOutsideCountdown: boolean;
   /** Ask again this many ms after a failed draw; without it a failed draw leaves the round where it is. */
   drawRetryMs?: number;
+  /**
+   * A poll the countdown never stopped (it began at or below `lastFetchAt`) runs on through the
+   * draw and the result until `finish()` restarts it; without it the poll stops at 0.
+   */
+  pollThroughResult?: boolean;
   /** The fetch mode of poll ticks and of the last fetch. */
   pollMode?: M;
   lastFetchMode?: M;
@@ -134,7 +139,7 @@ export class RoundLoop<M = undefined> {
     if (this.timeOut <= 0) {
       this.host.timers.stop('countdown');
       // A countdown that began at or below the threshold never stopped the poll.
-      this.host.timers.stop('poll');
+      if (!this.game.pollThroughResult) this.host.timers.stop('poll');
       this.phase = 'drawing';
       this.game.onCountdownEnd?.();
       void this.requestDraw();
