@@ -79,8 +79,11 @@ test('a buy request published by one user is sold into by another, and both bala
   await publish.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('请输入完整信息！')).toBeVisible();
   await publish.getByLabel('求购数量').fill('10');
-  await publish.getByLabel('求购价格').fill('7.77');
+  await publish.getByLabel('求购价格').fill('7.770');
+  const sent = page.waitForRequest('**/api/buy/play_market');
   await publish.getByRole('button', { name: '确定' }).click();
+  // The fields go out as typed, not as numbers read from them.
+  expect((await sent).postDataJSON()).toEqual({ type: 1, amount: '10', price: '7.770' });
   await expect(page.getByText('发布成功')).toBeVisible();
   await expect(publish).toBeHidden();
   expect((await sandbox.profile(buyer.id)).coin).toBe(922.3);
