@@ -25,6 +25,19 @@ describe('social contacts', () => {
     expect(screen.nickname()).toBe('--');
   });
 
+  it.each([
+    ['no record', null],
+    ['text', 'junk'],
+    ['a list', [{ qq: '1' }]],
+  ])('keeps what was typed when the bound accounts come back as %s', async (_name, data) => {
+    const { t, screen, bound } = await openBind();
+    screen.state.qq = 'typed qq';
+    screen.state.vx = 'typed vx';
+    bound.resolve(ok(data));
+    await t.settle();
+    expect([screen.state.qq, screen.state.vx]).toEqual(['typed qq', 'typed vx']);
+  });
+
   it('binds whatever was typed, empty included, and toasts the reply', async () => {
     const { t, screen, profile, bound } = await openBind();
     profile.resolve(ok({ nickname: '甲' }));

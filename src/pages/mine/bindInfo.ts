@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { isOk } from '../../api/envelope';
-import { asRecord, asText } from '../../api/fields';
+import { asText, isRecord } from '../../api/fields';
 import { PROFILE_PATH, profileText, toProfile, type UserProfile } from '../../api/userProfile';
 import { Screen, type PageOptions } from '../../app/screen';
 
@@ -23,8 +23,9 @@ export default class BindInfoScreen extends Screen {
 
   async getBindInfo(): Promise<void> {
     const res = await this.post('/user/pay_post');
-    if (!isOk(res)) return;
-    const data = asRecord(res.data);
+    // Only a record overwrites the inputs: junk must not wipe what was typed.
+    if (!isOk(res) || !isRecord(res.data)) return;
+    const data = res.data;
     this.state.qq = asText(data.qq);
     this.state.vx = asText(data.wx);
   }

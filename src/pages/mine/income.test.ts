@@ -94,6 +94,20 @@ describe('balance records', () => {
     expect(screen.state.list.map((r) => r.cause)).toEqual(['1-1']);
   });
 
+  it('drops a late page of a tab that was left and chosen again', async () => {
+    const { t, screen } = await openRecords(1);
+    const late = t.service.hold('/user/account');
+    screen.onReachBottom();
+    screen.changeTab(2);
+    screen.changeTab(1);
+    await t.settle();
+    expect(screen.state.list.map((r) => r.cause)).toEqual(['2-1']);
+    late.resolve(ok([row('old income page 2')]));
+    await t.settle();
+    expect(screen.state.list.map((r) => r.cause)).toEqual(['2-1']);
+    expect(screen.state.page).toBe(1);
+  });
+
   it('keeps the list on a refusal and reads junk rows safely', async () => {
     const { t, screen } = await openRecords(1);
     t.service.once('/user/account', refuse('服务繁忙'));

@@ -32,6 +32,9 @@ export default class IncomeScreen extends Screen {
     page: 1,
   });
 
+  /** Bumped by every tab change: a page asked for before it belongs to a list no longer shown. */
+  private listRound = 0;
+
   override onLoad(options: PageOptions): void {
     this.state.type = balanceType(options.type);
     void this.getList();
@@ -46,17 +49,19 @@ export default class IncomeScreen extends Screen {
     if (tab === this.state.currentTab) return;
     this.state.currentTab = tab;
     this.state.page = 1;
+    this.listRound++;
     void this.getList();
   }
 
   async getList(): Promise<void> {
     const { type, currentTab: tab, page } = this.state;
+    const round = this.listRound;
     const res =
       type === 1
         ? await this.post('/user/account', { page, type: requestType(tab) })
         : await this.post('/user/accountback', { page, type: requestType(tab), mode: 1 });
-    // A page of the other tab that arrives late must not land in this one.
-    if (!isOk(res) || tab !== this.state.currentTab) return;
+    // A late page of a tab that was left (even if it was chosen again since) must not land here.
+    if (!isOk(res) || round !== this.listRound) return;
     const rows = asRecords(res.data).map((r) => ({
       cause: asText(r.cause),
       change: asText(r.change),

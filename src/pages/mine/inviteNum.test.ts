@@ -35,6 +35,22 @@ describe('channel income', () => {
     expect(t.service.calls('/user/team_number')).toHaveLength(2);
   });
 
+  it.each([
+    ['no record', null],
+    ['text', 'junk'],
+  ])('keeps the counts when the refetch after opening the channel brings %s', async (_name, data) => {
+    const t = await createTestApp({
+      token: 'tok',
+      script: (s) => s.on('/user/team_number', ok(numbers)).on('/user/channel', ok(null, '渠道收益开通成功')),
+    });
+    const screen = await t.open<InviteNumScreen>('pages/mine/inviteNum');
+    t.service.on('/user/team_number', ok(data));
+    await screen.openChannel();
+    await t.settle();
+    expect(t.service.calls('/user/team_number')).toHaveLength(2);
+    expect(counts.map((c) => screen.count(c.field))).toEqual(['6', '8', '11', '15']);
+  });
+
   it('shows the refusal, ending the indicator, and keeps the counts', async () => {
     const t = await createTestApp({
       token: 'tok',

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { isOk } from '../../api/envelope';
-import { asRecord, asText, type Rec } from '../../api/fields';
+import { asText, isRecord, type Rec } from '../../api/fields';
 import { Screen, type PageOptions } from '../../app/screen';
 
 export type CountField = '11' | 'yx_team' | 'real' | 'real_team';
@@ -23,7 +23,8 @@ export default class InviteNumScreen extends Screen {
 
   async getInfo(): Promise<void> {
     const res = await this.post('/user/team_number');
-    if (isOk(res)) this.state.info = asRecord(res.data);
+    // A reply without a record keeps the counts shown.
+    if (isOk(res) && isRecord(res.data)) this.state.info = res.data;
   }
 
   /** Empty until the counts arrive. */

@@ -37,6 +37,20 @@ describe('profile screen', () => {
   });
 
   it.each([
+    ['no record', null],
+    ['a list', [profile]],
+    ['text', 'junk'],
+  ])('keeps the shown profile when the refetch after a nickname change brings %s', async (_name, data) => {
+    const { t, mine } = await openMine();
+    t.service.on('/user/index', ok(data));
+    mine.openNickname();
+    await mine.changeNickname();
+    await t.settle();
+    expect(t.service.calls('/user/index')).toHaveLength(2);
+    expect([mine.field('nickname'), mine.field('coin')]).toEqual(['矿工', '5000']);
+  });
+
+  it.each([
     [0, 'pages/mine/inviteNum', {}],
     [1, 'pages/mine/income', { type: 1 }],
     [2, 'pages/mine/team', {}],

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { isOk } from '../../api/envelope';
-import { asRecord, asText, type Rec } from '../../api/fields';
+import { asRecord, asText, isRecord, type Rec } from '../../api/fields';
 import { SESSION_KEYS } from '../../api/sessionStore';
 import { PROFILE_PATH, toProfile, type UserProfile } from '../../api/userProfile';
 import { LOGIN_ROUTE } from '../../app/routes';
@@ -50,7 +50,8 @@ export default class MineScreen extends Screen {
 
   async getUserInfo(): Promise<void> {
     const res = await this.post(PROFILE_PATH);
-    if (isOk(res)) this.state.userInfo = toProfile(res.data);
+    // A reply without a record keeps the balances on screen rather than blanking them.
+    if (isOk(res) && isRecord(res.data)) this.state.userInfo = toProfile(res.data);
   }
 
   /** A profile field as text: an empty record shows nothing. */

@@ -80,6 +80,22 @@ describe('team members', () => {
     expect(phones(team)).toEqual(['found L1', 'L1-P2']);
   });
 
+  it.each([
+    ['a tab left and chosen again', (team: TeamScreen) => (team.changeTab(2), team.changeTab(1))],
+    ['a search with an empty box', (team: TeamScreen) => void team.search()],
+  ])('drops a late page of the list shown before %s', async (_name, act) => {
+    const { t, team } = await openTeam();
+    const late = t.service.hold('/user/team');
+    team.onReachBottom();
+    act(team);
+    await t.settle();
+    const shown = phones(team);
+    late.resolve(ok({ data: [member('late')] }));
+    await t.settle();
+    expect(phones(team)).toEqual(shown);
+    expect(shown).not.toContain('late');
+  });
+
   it('ignores a page of a tab that was left, and a reply without a member list', async () => {
     const { t, team } = await openTeam();
     const late = t.service.hold('/user/team');

@@ -31,6 +31,12 @@ export default class TeamScreen extends Screen {
     searchItem: '',
   });
 
+  /**
+   * Bumped when the list starts over (a tab change, a reload from page 1): replies asked for
+   * before belong to a list no longer shown. A search keeps the page count, so it does not bump.
+   */
+  private listRound = 0;
+
   override onLoad(_options: PageOptions): void {
     void this.getList();
   }
@@ -43,28 +49,32 @@ export default class TeamScreen extends Screen {
 
   changeTab(tab: TeamTab): void {
     this.state.currentTab = tab;
+    this.listRound++;
     void this.search();
   }
 
   async search(): Promise<void> {
     if (this.state.searchItem.trim() === '') {
       this.state.page = 1;
+      this.listRound++;
       await this.getList();
       return;
     }
     const level = this.state.currentTab;
+    const round = this.listRound;
     // The ID goes as typed; the service reads it.
     const res = await this.post('/user/team_search', { level, ids: this.state.searchItem });
-    if (level !== this.state.currentTab) return;
+    if (round !== this.listRound) return;
     this.state.list = [];
     if (isOk(res) && isRecord(res.data)) this.state.list = [toMember(res.data)];
   }
 
   async getList(): Promise<void> {
     const { currentTab: level, page } = this.state;
+    const round = this.listRound;
     const res = await this.post('/user/team', { page, level });
-    // A page of another tab that arrives late must not land in this one.
-    if (!isOk(res) || level !== this.state.currentTab) return;
+    // A late page of a list that started over (another tab, page 1 again) must not land here.
+    if (!isOk(res) || round !== this.listRound) return;
     this.state.list = mergePage(this.state.list, page, asRecords(asRecord(res.data).data).map(toMember));
   }
 
