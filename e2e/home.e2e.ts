@@ -24,6 +24,31 @@ test('a fresh start shows the login page, and WeChat sign-in lands on the home s
   await expect(page.locator('[data-test="gem"]')).toHaveText(String(profile.gem));
 });
 
+test('a visitor without a token who follows a link to a page sees only the login page, with no lapsed-session message', async ({
+  page,
+}) => {
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/') && path !== '/api/version') calls.push(path);
+  });
+  await page.goto('/#/pages/mine/income?type=1');
+  await expect(page.locator(login)).toBeVisible();
+  await expect(page.locator('[data-page]')).toHaveCount(1);
+  await page.waitForTimeout(500);
+  // Nothing was asked without a token, so nothing could be refused as a lapsed session.
+  expect(calls).toEqual([]);
+  await expect(page.getByText('登录已失效，请重新登录')).toHaveCount(0);
+});
+
+test('joining the QQ group in a browser, where QQ is not installed, asks for the QQ app', async ({ page, sandbox }) => {
+  const user = await sandbox.createUser();
+  await sandbox.open(page, user);
+  await page.getByRole('dialog', { name: '公告' }).getByRole('button', { name: '加入qq群' }).click();
+  await expect(page.getByText('请安装手机QQ App~')).toBeVisible();
+  await expect(page.locator(home)).toBeVisible();
+});
+
 test('the notice popup opens by itself once after start, not on a return to the home screen', async ({ page, sandbox }) => {
   const user = await sandbox.createUser();
   await sandbox.open(page, user);

@@ -1,5 +1,6 @@
 import { entryRoute, loginRoute } from './config';
 import { parseAddress, type Navigator, type NavigatorHooks, type PageEntry } from './navigation';
+import { UPDATE_ROUTE } from './routes';
 import type { PageOptions } from './screen';
 
 /** "#/pages/mine/income?type=1" for a page: what reloads, links and tests reach. */
@@ -17,6 +18,15 @@ export function pageFromHash(hash: string): { path: string; options: PageOptions
   if (!h.startsWith('/')) return undefined;
   const parsed = parseAddress(h);
   return parsed.path === '' ? undefined : parsed;
+}
+
+/** Resolves once the stack has stopped changing, including navigation asked for while it ran. */
+async function settled(nav: Navigator): Promise<void> {
+  let idle: Promise<void>;
+  do {
+    idle = nav.idle();
+    await idle;
+  } while (idle !== nav.idle());
 }
 
 /**
@@ -55,14 +65,22 @@ export function createAddressBar(win: Window) {
       nav = n;
     },
     /** Opens the entry page, and over it the page the address names, if any. */
-    start() {
+    start(): Promise<void> {
       if (!nav) throw new Error('address bar not attached');
       const initial = pageFromHash(win.location.hash);
       win.history.replaceState({ orvanta: 'guard' }, '', win.location.href);
       win.history.pushState({ orvanta: 'page' }, '', win.location.href);
       win.addEventListener('popstate', onPopState);
       nav.push(`/${entryRoute}`);
-      if (initial && initial.path !== entryRoute && initial.path !== loginRoute) nav.push(`/${initial.path}`, initial.options);
+      // The login and update pages are opened by the app itself, never restored from an address.
+      if (!initial || [entryRoute, loginRoute, UPDATE_ROUTE].includes(initial.path)) return Promise.resolve();
+      const target = initial;
+      const n = nav;
+      // Only over the entry page: when it sent a visitor without a token to the login page,
+      // the addressed page must not open (its calls would be refused as a lapsed session).
+      return settled(n).then(() => {
+        if (n.stack.length === 1 && n.top?.route.path === entryRoute) n.push(`/${target.path}`, target.options);
+      });
     },
   };
 }

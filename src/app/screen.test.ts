@@ -24,6 +24,10 @@ class Probe extends Screen {
   runningSlots() {
     return this.timers.running();
   }
+  say(text: string) {
+    this.loading();
+    this.toast(text);
+  }
 }
 
 async function setup() {
@@ -57,6 +61,16 @@ describe('screen base', () => {
     await flushMicrotasks();
     expect(probe.state.got).toEqual([]);
     expect(probe.state.outcome).toBe('failed');
+  });
+
+  it.each([
+    ['领取成功', ['领取成功']],
+    ['', []],
+  ])('a toast of %j after a success ends the indicator, showing %j', async (text, shown) => {
+    const { platform, probe } = await setup();
+    probe.say(text);
+    expect(platform.toaster.loadingTitle).toBeNull();
+    expect(platform.toaster.toasts).toEqual(shown);
   });
 
   it('keeps one timer per slot and stops every slot on unload', async () => {

@@ -137,8 +137,10 @@ export abstract class Screen {
     this.ctx.nav.back();
   }
 
+  /** An empty text (a success without a message) ends the indicator rather than showing a blank toast. */
   protected toast(text: string): void {
-    this.ctx.ui.toast(text);
+    if (text === '') this.ctx.ui.hideLoading();
+    else this.ctx.ui.toast(text);
   }
 
   protected loading(title?: string): void {

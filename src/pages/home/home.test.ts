@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../../testing/harness';
+import { startApp } from '../../app/app';
+import { loadScreen } from '../../app/pages';
+import { createFakePlatform } from '../../testing/fakePlatform';
+import { createTestApp, flushMicrotasks, testSettings } from '../../testing/harness';
 import { ok, refuse, type ScriptedService } from '../../testing/scriptedService';
 import type HomeScreen from './home';
 import { priceField } from './home';
@@ -217,6 +220,29 @@ describe('home screen', () => {
     home.state.noticeImg = '/n.jpg';
     home.previewNotice();
     expect(t.platform.previews).toEqual([{ urls: ['/n.jpg'], start: 0 }]);
+  });
+
+  it.each([[null], [[1, 2]], ['text']])('keeps the profile and its cached copy when a success carries %j', async (data) => {
+    const { t, home } = await openHome();
+    t.service.on('/user/index', ok(data));
+    await home.getUserInfo();
+    expect(home.state.userInfo).toEqual(profile());
+    expect(t.platform.storage.get('userInfo')).toEqual(profile());
+  });
+
+  it('asks nothing of the service when drawn without a token before the login page has opened', async () => {
+    const platform = createFakePlatform();
+    platform.service.on('/version', ok({ version: '1.0.0' }));
+    // The login page never finishes loading, so the home screen is still on the stack when drawn.
+    const app = startApp({
+      platform,
+      settings: testSettings,
+      loadScreen: (route) => (route === 'pages/login/login' ? new Promise(() => undefined) : loadScreen(route)),
+    });
+    await vi.waitFor(() => expect(app.nav.stack).toHaveLength(1));
+    app.nav.rendered(app.nav.stack[0].key);
+    await flushMicrotasks();
+    expect(platform.service.requests.map((r) => r.path)).toEqual(['/version']);
   });
 
   it('does not touch a closed page when a late profile reply arrives', async () => {

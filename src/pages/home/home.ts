@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { isOk } from '../../api/envelope';
-import { asRecord, asRecords, asText, type Rec } from '../../api/fields';
+import { asRecord, asRecords, asText, isRecord, type Rec } from '../../api/fields';
 import { SESSION_KEYS } from '../../api/sessionStore';
 import { isFeatureOn, needsRealName, PROFILE_PATH, toProfile, type FeatureSwitch, type UserProfile } from '../../api/userProfile';
 import { LOGIN_ROUTE } from '../../app/routes';
@@ -102,14 +102,16 @@ export default class HomeScreen extends Screen {
 
   /** First display only: the service's notice opens by itself once. */
   override onReady(): void {
-    void this.getNotice();
+    // Without a token the login page is already on its way; a call now would only be refused.
+    if (this.ctx.session.hasToken()) void this.getNotice();
   }
 
   // —— reads ——
 
   async getUserInfo(): Promise<void> {
     const res = await this.post(PROFILE_PATH);
-    if (!isOk(res)) return;
+    // A reply without a record keeps the profile (and the cached copy) the screen had.
+    if (!isOk(res) || !isRecord(res.data)) return;
     const profile = toProfile(res.data);
     this.state.userInfo = profile;
     this.ctx.session.set(SESSION_KEYS.userInfo, profile);
@@ -251,6 +253,8 @@ export default class HomeScreen extends Screen {
     this.hideLoading();
     const code = await runIdentityCheck(this.ctx.platform.plugins, this.ctx.settings.alipayAppId, asText(res.data));
     if (this.isClosed) return;
+    // Under the indicator, so a second tap on "确定" cannot start another certification meanwhile.
+    this.loading();
     const done = await this.post('/user/autonym_code', { code });
     if (!isOk(done)) return;
     this.toast('认证成功');

@@ -67,6 +67,21 @@ describe('real-name verification', () => {
     expect(t.service.calls('/user/index')).toHaveLength(2);
   });
 
+  it('sends the authorisation code under the indicator, which the success toast ends', async () => {
+    const { t, home } = await openHome(0);
+    t.service.on('/user/autonym', ok('c7'));
+    const held = t.service.hold('/user/autonym_code');
+    home.state.auth = { par_id: '1', name: 'a', card: 'b' };
+    void home.submitAuth();
+    await t.settle();
+    expect(t.service.calls('/user/autonym_code')).toHaveLength(1);
+    expect(t.toaster.loadingTitle).toBe('');
+    held.resolve(ok(null));
+    await t.settle();
+    expect(t.toaster.loadingTitle).toBeNull();
+    expect(t.toaster.lastToast()).toBe('认证成功');
+  });
+
   it('still asks the service when the plug-in gave no code, and keeps the popup open on its refusal', async () => {
     const { t, home } = await openHome(0);
     t.service.on('/user/autonym', ok('c1')).on('/user/autonym_code', refuse('认证失败'));
