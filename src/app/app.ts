@@ -6,6 +6,7 @@ import { entryRoute, loginRoute, networkTimeoutMs, type Settings } from './confi
 import { Navigator, type NavigatorHooks, type ScreenLoader } from './navigation';
 import { loadScreen as loadPageScreen } from './pages';
 import type { AppContext } from './screen';
+import { ToastPlace } from './toastPlace';
 
 export interface OrvantaApp {
   ctx: AppContext;
@@ -28,8 +29,9 @@ export interface StartOptions {
 /** Start-up, in order: globals, ApiClient root, its interceptors, then the entry page. */
 export function startApp(opts: StartOptions): OrvantaApp {
   const { platform, settings } = opts;
+  const ui = new ToastPlace(platform.toaster);
   const nav = new Navigator(opts.loadScreen ?? loadPageScreen, {
-    onUnknownRoute: () => platform.toaster.toast('页面不存在'),
+    onUnknownRoute: () => ui.toast('页面不存在'),
     ...opts.hooks,
   });
   const globals = Object.freeze({ baseURL: settings.baseURL, baseWS: settings.baseWS });
@@ -38,10 +40,10 @@ export function startApp(opts: StartOptions): OrvantaApp {
   api.setRoot(globals.baseURL);
   installInterceptors(api, {
     session,
-    toaster: platform.toaster,
+    toaster: ui,
     relaunchLogin: () => nav.relaunch(`/${loginRoute}`),
   });
-  const ctx: AppContext = { api, session, nav, ui: platform.toaster, platform, settings };
+  const ctx: AppContext = { api, session, nav, ui, platform, settings };
   nav.attach(ctx);
   if (opts.openEntry !== false) nav.push(entryRoute);
   return { ctx, nav, api, session, globals };

@@ -86,3 +86,44 @@ describe('screen base', () => {
     expect(probe.state.ticks).toBe(11);
   });
 });
+
+describe('the loading indicator of a page that closes', () => {
+  class Busy extends Screen {
+    readonly state = reactive({});
+    wait() {
+      this.loading('请稍候');
+      void this.post('/slow');
+    }
+  }
+
+  async function busyApp() {
+    const platform = createFakePlatform();
+    const app = startApp({ platform, settings: testSettings, loadScreen: async () => Busy, openEntry: false });
+    app.nav.push('/pages/home/home');
+    app.nav.push('/pages/mine/mine');
+    await app.nav.idle();
+    return { platform, app, busy: app.nav.top!.screen as Busy };
+  }
+
+  it('goes with the page when a system back closes it mid-call', async () => {
+    const { platform, app, busy } = await busyApp();
+    platform.service.hold('/slow');
+    busy.wait();
+    expect(platform.toaster.loadingTitle).toBe('请稍候');
+    app.nav.systemBack();
+    await app.nav.idle();
+    expect(platform.toaster.loadingTitle).toBeNull();
+  });
+
+  it('leaves a toast that already replaced it alone (a lapsed session toasts, then relaunches)', async () => {
+    const { platform, app, busy } = await busyApp();
+    platform.service.on('/slow', { code: 400004, msg: '登录已失效' });
+    busy.wait();
+    await app.nav.idle();
+    await flushMicrotasks();
+    await app.nav.idle();
+    expect(app.nav.stack.map((e) => e.route.path)).toEqual(['pages/login/login']);
+    expect(platform.toaster.toasts).toEqual(['登录已失效']);
+    expect(platform.toaster.hidden).toBe(0);
+  });
+});

@@ -1,9 +1,10 @@
 import type { ApiClient, CallOptions } from '../api/apiClient';
 import type { ResponseEnvelope } from '../api/envelope';
 import type { SessionStore } from '../api/sessionStore';
-import type { Platform, Toaster } from '../platform/types';
+import type { Platform } from '../platform/types';
 import type { Settings } from './config';
 import { TimerSet } from './timers';
+import type { UiPlace } from './toastPlace';
 
 export type PageOptions = Record<string, unknown>;
 
@@ -22,7 +23,7 @@ export interface AppContext {
   api: ApiClient;
   session: SessionStore;
   nav: Navigation;
-  ui: Toaster;
+  ui: UiPlace;
   platform: Platform;
   settings: Settings;
 }
@@ -95,6 +96,7 @@ export abstract class Screen {
         } finally {
           this.closed = true;
           this.timers.stopAll();
+          this.ctx.ui.release(this);
         }
         break;
     }
@@ -144,7 +146,7 @@ export abstract class Screen {
   }
 
   protected loading(title?: string): void {
-    this.ctx.ui.loading(title);
+    this.ctx.ui.loading(title, this);
   }
 
   protected hideLoading(): void {

@@ -14,6 +14,8 @@ export interface FakeToaster {
   /** The title of the loading indicator while it shows, null while it does not. */
   loadingTitle: string | null;
   loadingCount: number;
+  /** How often the indicator was hidden outright (a toast replacing it does not count). */
+  hidden: number;
   lastToast(): string | undefined;
   toast(text: string): void;
   loading(title?: string): void;
@@ -60,6 +62,7 @@ export function createFakeToaster(): FakeToaster {
     toasts: [],
     loadingTitle: null,
     loadingCount: 0,
+    hidden: 0,
     lastToast: () => t.toasts[t.toasts.length - 1],
     toast(text) {
       t.toasts.push(text);
@@ -71,6 +74,7 @@ export function createFakeToaster(): FakeToaster {
     },
     hideLoading() {
       t.loadingTitle = null;
+      t.hidden++;
     },
   };
   return t;
