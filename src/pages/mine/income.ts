@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { isOk } from '../../api/envelope';
 import { asNumber, asRecords, asText } from '../../api/fields';
-import { mergePage } from '../../api/paging';
+import { ListRun, mergePage } from '../../api/paging';
 import { Screen, type PageOptions } from '../../app/screen';
 
 /** One balance record as shown: every field as the service sent it. */
@@ -33,7 +33,7 @@ export default class IncomeScreen extends Screen {
   });
 
   /** Bumped by every tab change: a page asked for before it belongs to a list no longer shown. */
-  private listRound = 0;
+  private readonly listRound = new ListRun();
 
   override onLoad(options: PageOptions): void {
     this.state.type = balanceType(options.type);
@@ -49,19 +49,19 @@ export default class IncomeScreen extends Screen {
     if (tab === this.state.currentTab) return;
     this.state.currentTab = tab;
     this.state.page = 1;
-    this.listRound++;
+    this.listRound.restart();
     void this.getList();
   }
 
   async getList(): Promise<void> {
     const { type, currentTab: tab, page } = this.state;
-    const round = this.listRound;
+    const round = this.listRound.ticket();
     const res =
       type === 1
         ? await this.post('/user/account', { page, type: requestType(tab) })
         : await this.post('/user/accountback', { page, type: requestType(tab), mode: 1 });
     // A late page of a tab that was left (even if it was chosen again since) must not land here.
-    if (!isOk(res) || round !== this.listRound) return;
+    if (!isOk(res) || !this.listRound.isCurrent(round)) return;
     const rows = asRecords(res.data).map((r) => ({
       cause: asText(r.cause),
       change: asText(r.change),

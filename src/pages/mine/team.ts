@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { isOk } from '../../api/envelope';
 import { asRecord, asRecords, asText, isOn, isRecord, type Rec } from '../../api/fields';
-import { mergePage } from '../../api/paging';
+import { ListRun, mergePage } from '../../api/paging';
 import { Screen, type PageOptions } from '../../app/screen';
 
 export interface TeamMember {
@@ -35,7 +35,7 @@ export default class TeamScreen extends Screen {
    * Bumped when the list starts over (a tab change, a reload from page 1): replies asked for
    * before belong to a list no longer shown. A search keeps the page count, so it does not bump.
    */
-  private listRound = 0;
+  private readonly listRound = new ListRun();
 
   override onLoad(_options: PageOptions): void {
     void this.getList();
@@ -49,32 +49,32 @@ export default class TeamScreen extends Screen {
 
   changeTab(tab: TeamTab): void {
     this.state.currentTab = tab;
-    this.listRound++;
+    this.listRound.restart();
     void this.search();
   }
 
   async search(): Promise<void> {
     if (this.state.searchItem.trim() === '') {
       this.state.page = 1;
-      this.listRound++;
+      this.listRound.restart();
       await this.getList();
       return;
     }
     const level = this.state.currentTab;
-    const round = this.listRound;
+    const round = this.listRound.ticket();
     // The ID goes as typed; the service reads it.
     const res = await this.post('/user/team_search', { level, ids: this.state.searchItem });
-    if (round !== this.listRound) return;
+    if (!this.listRound.isCurrent(round)) return;
     this.state.list = [];
     if (isOk(res) && isRecord(res.data)) this.state.list = [toMember(res.data)];
   }
 
   async getList(): Promise<void> {
     const { currentTab: level, page } = this.state;
-    const round = this.listRound;
+    const round = this.listRound.ticket();
     const res = await this.post('/user/team', { page, level });
     // A late page of a list that started over (another tab, page 1 again) must not land here.
-    if (!isOk(res) || round !== this.listRound) return;
+    if (!isOk(res) || !this.listRound.isCurrent(round)) return;
     this.state.list = mergePage(this.state.list, page, asRecords(asRecord(res.data).data).map(toMember));
   }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { isOk } from '../../api/envelope';
 import { asNumber, asRecords, type Rec } from '../../api/fields';
-import { mergePage } from '../../api/paging';
+import { ListRun, mergePage } from '../../api/paging';
 import { Screen, type PageOptions } from '../../app/screen';
 
 export type OrderTab = 1 | 2;
@@ -18,8 +18,8 @@ export const isOpenOrder = (order: Rec): boolean => asNumber(order.state, NaN) =
 
 export default class TradeScreen extends Screen {
   // Bumped whenever a list starts over, so later pages of the list left behind are dropped.
-  private marketRun = 0;
-  private ordersRun = 0;
+  private readonly marketRun = new ListRun();
+  private readonly ordersRun = new ListRun();
 
   readonly state = reactive({
     list: [] as Rec[],
@@ -43,12 +43,12 @@ export default class TradeScreen extends Screen {
 
   async getList(): Promise<void> {
     const page = this.state.page;
-    if (page <= 1) this.marketRun++;
-    const run = this.marketRun;
+    if (page <= 1) this.marketRun.restart();
+    const run = this.marketRun.ticket();
     const res = await this.post('/spl/order', { type: 1, page });
     if (!isOk(res)) return;
     // A later page asked for before a reload to page 1 would append to the new list.
-    if (run !== this.marketRun) return;
+    if (!this.marketRun.isCurrent(run)) return;
     this.state.list = mergePage(this.state.list, page, asRecords(res.data));
   }
 
@@ -121,13 +121,13 @@ export default class TradeScreen extends Screen {
   async getOrders(): Promise<void> {
     const type = this.state.orderType;
     const page = this.state.orderpage;
-    if (page <= 1) this.ordersRun++;
-    const run = this.ordersRun;
+    if (page <= 1) this.ordersRun.restart();
+    const run = this.ordersRun.ticket();
     const res =
       type === 1 ? await this.post('/spl/chang_order', { type: 1 }) : await this.post('/spl/finish_order', { type: 1, page });
     if (!isOk(res)) return;
     // Only the tab now shown, in its current run, may fill the list.
-    if (run !== this.ordersRun) return;
+    if (!this.ordersRun.isCurrent(run)) return;
     const items = asRecords(res.data);
     this.state.orderList = type === 1 ? items : mergePage(this.state.orderList, page, items);
   }

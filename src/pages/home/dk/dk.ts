@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { isOk, type ResponseEnvelope } from '../../../api/envelope';
 import { asList, asNumber, asRecord, asRecords, asText, type Rec } from '../../../api/fields';
-import { mergePage } from '../../../api/paging';
+import { ListRun, mergePage } from '../../../api/paging';
 import { Screen, type PageOptions } from '../../../app/screen';
 
 export const PRICES = [1, 10, 50, 100] as const;
@@ -66,7 +66,7 @@ export default class DkScreen extends Screen {
 
   // Bumped when the record list starts over (popup opened, tab changed), so a page still in
   // flight from before never mixes into the fresh list.
-  private recordRun = 0;
+  private readonly recordRun = new ListRun();
 
   override onLoad(_options: PageOptions): void {
     void this.getInfo();
@@ -150,14 +150,14 @@ export default class DkScreen extends Screen {
   // —— records ——
 
   openRecord(): void {
-    this.recordRun += 1;
+    this.recordRun.restart();
     this.state.recordPage = 1;
     this.state.showRecord = true;
     void this.getRecord();
   }
 
   changeTab(tab: 1 | 2): void {
-    this.recordRun += 1;
+    this.recordRun.restart();
     this.state.currentTab = tab;
     this.state.recordPage = 1;
     void this.getRecord();
@@ -172,9 +172,9 @@ export default class DkScreen extends Screen {
   async getRecord(): Promise<void> {
     const page = this.state.recordPage;
     const type = this.state.currentTab;
-    const run = this.recordRun;
+    const run = this.recordRun.ticket();
     const res = await this.post('/clock/clockaccount', { page, type });
-    if (!isOk(res) || run !== this.recordRun) return;
+    if (!isOk(res) || !this.recordRun.isCurrent(run)) return;
     this.state.recordList = mergePage(this.state.recordList, page, asRecords(res.data).map(toRecord));
   }
 

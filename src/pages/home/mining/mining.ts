@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { isOk } from '../../../api/envelope';
 import { asNumber, asRecords, type Rec } from '../../../api/fields';
-import { mergePage } from '../../../api/paging';
+import { ListRun, mergePage } from '../../../api/paging';
 import { Screen, type PageOptions } from '../../../app/screen';
 import { formatHms } from '../../../ui/format';
 
@@ -54,7 +54,7 @@ export default class MiningScreen extends Screen {
   private appliedSeq = 0;
   private hiddenAt: number | null = null;
   // Bumped whenever the card list starts over, so pages of the list left behind are dropped.
-  private cardRun = 0;
+  private readonly cardRun = new ListRun();
 
   override onLoad(_options: PageOptions): void {
     this.state.list = freeSlots();
@@ -160,7 +160,7 @@ export default class MiningScreen extends Screen {
     this.state.selectCard = [];
     this.state.cardPage = 1;
     this.state.showMiner = true;
-    this.cardRun++;
+    this.cardRun.restart();
     void this.getCardList();
   }
 
@@ -171,13 +171,13 @@ export default class MiningScreen extends Screen {
 
   async getCardList(): Promise<void> {
     const page = this.state.cardPage;
-    const run = this.cardRun;
+    const run = this.cardRun.ticket();
     const body: Record<string, unknown> = { type: this.state.currentTab, page };
     if (this.state.popupType === 1) body.back = 1;
     const res = await this.post('/spl/spl_card', body);
     if (!isOk(res)) return;
     // A reply for a grade or an opening the popup has left would mix lists.
-    if (run !== this.cardRun) return;
+    if (!this.cardRun.isCurrent(run)) return;
     this.state.cardList = mergePage(this.state.cardList, page, asRecords(res.data));
   }
 
@@ -190,7 +190,7 @@ export default class MiningScreen extends Screen {
     if (id === this.state.currentTab) return;
     this.state.currentTab = id;
     this.state.cardPage = 1;
-    this.cardRun++;
+    this.cardRun.restart();
     void this.getCardList();
   }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { isOk } from '../../../api/envelope';
 import { asNumber, asRecords, asText, type Rec } from '../../../api/fields';
-import { mergePage } from '../../../api/paging';
+import { ListRun, mergePage } from '../../../api/paging';
 import { Screen } from '../../../app/screen';
 import { emptyStats, toStats } from './chamber';
 
@@ -36,7 +36,7 @@ export default class ShMyScreen extends Screen {
 
   // Bumped when the transfer list starts over (popup opened, tab changed), so a page still in
   // flight from before never mixes into the fresh list.
-  private detRun = 0;
+  private readonly detRun = new ListRun();
 
   // Fresh after returning from the management screen.
   override onShow(): void {
@@ -49,14 +49,14 @@ export default class ShMyScreen extends Screen {
   }
 
   openDetails(): void {
-    this.detRun += 1;
+    this.detRun.restart();
     this.state.detPage = 1;
     this.state.showDetails = true;
     void this.getDetList();
   }
 
   changeDetType(type: 1 | 2): void {
-    this.detRun += 1;
+    this.detRun.restart();
     this.state.detType = type;
     this.state.detPage = 1;
     void this.getDetList();
@@ -69,9 +69,9 @@ export default class ShMyScreen extends Screen {
 
   async getDetList(): Promise<void> {
     const { detType: type, detPage: page } = this.state;
-    const run = this.detRun;
+    const run = this.detRun.ticket();
     const res = await this.post('/play/play_account', { type, page });
-    if (!isOk(res) || run !== this.detRun) return;
+    if (!isOk(res) || !this.detRun.isCurrent(run)) return;
     this.state.detList = mergePage(this.state.detList, page, asRecords(res.data).map(toTransfer));
   }
 
