@@ -127,3 +127,102 @@ describe('the loading indicator of a page that closes', () => {
     expect(platform.toaster.hidden).toBe(0);
   });
 });
+
+describe('commands and owned parts', () => {
+  class Part {
+    log: string[];
+    constructor(log: string[]) {
+      this.log = log;
+    }
+    show() {
+      this.log.push('part show');
+    }
+    hide() {
+      this.log.push('part hide');
+    }
+    close() {
+      this.log.push('part close');
+    }
+  }
+
+  class Shop extends Screen {
+    readonly state = reactive({ sent: 0 });
+    readonly log: string[] = [];
+    part = this.own(new Part(this.log));
+    onShow() {
+      this.log.push('screen show');
+    }
+    onHide() {
+      this.log.push('screen hide');
+    }
+    onUnload() {
+      this.log.push('screen unload');
+    }
+    sell(): boolean {
+      return this.command('sell', async () => {
+        this.state.sent++;
+        await this.post('/sell');
+      });
+    }
+    check(): boolean {
+      return this.command('check', () => {
+        throw new Error('bad input');
+      });
+    }
+  }
+
+  async function shopApp() {
+    const platform = createFakePlatform();
+    const app = startApp({ platform, settings: testSettings, loadScreen: async () => Shop, openEntry: false });
+    app.nav.push('/pages/trade/trade');
+    await app.nav.idle();
+    return { platform, app, shop: app.nav.top!.screen as Shop };
+  }
+
+  it('refuses the same command while it is in flight and takes it again once it settled', async () => {
+    const { platform, shop } = await shopApp();
+    const held = platform.service.hold('/sell');
+    expect([shop.sell(), shop.sell(), shop.sell()]).toEqual([true, false, false]);
+    expect(shop.state.sent).toBe(1);
+    held.resolve(ok(null));
+    await flushMicrotasks();
+    expect(shop.sell()).toBe(true);
+    expect(shop.state.sent).toBe(2);
+  });
+
+  it('ends a command whose call failed in transport, though its continuation never runs', async () => {
+    const { platform, shop } = await shopApp();
+    platform.service.on('/sell', 'fail');
+    shop.sell();
+    await flushMicrotasks();
+    expect(shop.sell()).toBe(true);
+    expect(shop.state.sent).toBe(2);
+  });
+
+  it('ends a command that threw before sending', async () => {
+    const { shop } = await shopApp();
+    expect(() => shop.check()).toThrow('bad input');
+    expect(() => shop.check()).toThrow('bad input');
+  });
+
+  it('shows, hides and closes an owned part with the screen, in order', async () => {
+    const { app, shop } = await shopApp();
+    app.nav.push('/pages/mine/mine');
+    await app.nav.idle();
+    app.nav.back();
+    await app.nav.idle();
+    app.nav.relaunch('/pages/login/login');
+    await app.nav.idle();
+    expect(shop.log).toEqual([
+      'screen show',
+      'part show',
+      'part hide',
+      'screen hide',
+      'screen show',
+      'part show',
+      'screen unload',
+      'part close',
+    ]);
+    expect(shop.sell()).toBe(false);
+  });
+});

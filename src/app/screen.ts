@@ -34,6 +34,19 @@ export type CallOutcome = { kind: 'reply'; res: ResponseEnvelope } | { kind: 'fa
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 /**
+ * A piece a screen owns (sounds, walkers, a feed): it follows the screen's lifecycle by
+ * construction, so a page cannot forget to stop it.
+ */
+export interface ScreenPart {
+  /** After the screen's `onShow`. */
+  show?(): void;
+  /** Before the screen's `onHide`. */
+  hide?(): void;
+  /** On unload, after `onUnload`: stops whatever runs and lets go of what it holds. */
+  close(): void;
+}
+
+/**
  * Base of every page's behaviour. The view reads `state` and calls handlers; the screen never
  * touches the DOM. Calls made through `post`/`get` never continue after the page closed, nor
  * after a transport failure (the ApiClient has told the user already).
@@ -43,6 +56,9 @@ export abstract class Screen {
   protected readonly timers: TimerSet;
   private closed = false;
   private shown = false;
+  private readonly parts: ScreenPart[] = [];
+  /** Commands now in flight, by name. */
+  private readonly inFlight = new Set<string>();
 
   constructor(
     protected readonly ctx: AppContext,
@@ -81,12 +97,14 @@ export abstract class Screen {
       case 'show':
         this.shown = true;
         this.onShow();
+        for (const p of this.parts) p.show?.();
         break;
       case 'ready':
         this.onReady();
         break;
       case 'hide':
         this.shown = false;
+        for (const p of this.parts) p.hide?.();
         this.onHide();
         break;
       case 'unload':
@@ -95,11 +113,44 @@ export abstract class Screen {
           this.onUnload();
         } finally {
           this.closed = true;
+          for (const p of this.parts.splice(0)) p.close();
+          this.inFlight.clear();
           this.timers.stopAll();
           this.ctx.ui.release(this);
         }
         break;
     }
+  }
+
+  /** Adopts a piece that shows, hides and closes with this screen. */
+  protected own<T extends ScreenPart>(part: T): T {
+    this.parts.push(part);
+    if (this.shown) part.show?.();
+    return part;
+  }
+
+  /**
+   * Runs the command `name` unless the same command is still in flight, and says whether it ran.
+   * A double tap lands before the modal indicator is drawn, and a second Enter on a focused
+   * button is never stopped by it, so the screen itself refuses. The command is in flight until
+   * `run` settles; a call inside it that failed in transport never continues, so any transport
+   * failure of this screen's calls ends every command in flight (the user was told, and may try
+   * again).
+   */
+  protected command(name: string, run: () => unknown): boolean {
+    if (this.closed || this.inFlight.has(name)) return false;
+    this.inFlight.add(name);
+    const release = () => this.inFlight.delete(name);
+    let result: unknown;
+    try {
+      result = run();
+    } catch (err) {
+      release();
+      throw err;
+    }
+    if (result instanceof Promise) result.then(release, release);
+    else release();
+    return true;
   }
 
   protected post(path: string, body?: Record<string, unknown>, options?: CallOptions): Promise<ResponseEnvelope> {
@@ -116,6 +167,7 @@ export abstract class Screen {
     try {
       outcome = { kind: 'reply', res: await this.ctx.api.post(path, body) };
     } catch {
+      this.inFlight.clear();
       outcome = { kind: 'failed' };
     }
     return this.closed ? never() : outcome;
@@ -126,6 +178,7 @@ export abstract class Screen {
     try {
       res = await call;
     } catch {
+      this.inFlight.clear();
       return never();
     }
     return this.closed ? never() : res;
