@@ -112,7 +112,10 @@ export interface PictureStore {
 }
 
 export interface SocketHandlers {
+  /** The connection is up. */
+  onOpen(): void;
   onMessage(text: string): void;
+  /** The connection ended or could not be made; not called after `close()`. */
   onClose(): void;
 }
 
