@@ -149,13 +149,13 @@ describe('commands and owned parts', () => {
     readonly state = reactive({ sent: 0 });
     readonly log: string[] = [];
     part = this.own(new Part(this.log));
-    onShow() {
+    override onShow() {
       this.log.push('screen show');
     }
-    onHide() {
+    override onHide() {
       this.log.push('screen hide');
     }
-    onUnload() {
+    override onUnload() {
       this.log.push('screen unload');
     }
     sell(): boolean {
