@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, existsSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
@@ -120,6 +120,30 @@ describe('generate', () => {
     expect(() => validateRows([row, { ...row }])).toThrow('duplicate');
     expect(() => validateRows([{ path: '/static/s.png', label: '无' }])).toThrow('width');
     expect(() => validateRows([{ path: '/static/l.png', width: 4, height: 4, label: ' ' }])).toThrow('label');
+  });
+});
+
+describe('loadArtTables', () => {
+  it('takes the area tables beside types.ts and nothing in sub-folders, types or tests', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvanta-art-'));
+    try {
+      const table = (label: string) =>
+        `export const rows = [{ path: '/static/${label}.png', width: 4, height: 4, label: '${label}' }];\n`;
+      writeFileSync(join(dir, 'b.ts'), table('b'));
+      writeFileSync(join(dir, 'a.ts'), table('a'));
+      writeFileSync(join(dir, 'types.ts'), table('types'));
+      writeFileSync(join(dir, 'a.test.ts'), table('test'));
+      mkdirSync(join(dir, 'gen'));
+      writeFileSync(join(dir, 'gen', 'styles.ts'), table('gen'));
+      mkdirSync(join(dir, 'folder.ts'));
+      const { rows, sourceOf } = await loadArtTables(dir);
+      expect(rows.map((r) => r.label)).toEqual(['a', 'b']);
+      expect(sourceOf(rows[1])).toBe('scripts/art/b.ts');
+      writeFileSync(join(dir, 'c.ts'), 'export const items = [];\n');
+      await expect(loadArtTables(dir)).rejects.toThrow('scripts/art/c.ts must export const rows');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

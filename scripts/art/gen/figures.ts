@@ -1,0 +1,514 @@
+import type { SKRSContext2D } from '@napi-rs/canvas';
+import type { ArtFigure } from '../types.ts';
+import { mix, P, type ToneColors } from './palette.ts';
+
+// Figures, drawn in a 100 x 100 box: an outline pass for every part, then the fills, so the
+// silhouette has one clean dark rim.
+
+export type Pt = [number, number];
+type Part =
+  | {
+      kind: 'circle';
+      x: number;
+      y: number;
+      r: number;
+      fill?: string;
+      detail?: boolean;
+    }
+  | {
+      kind: 'ellipse';
+      x: number;
+      y: number;
+      rx: number;
+      ry: number;
+      fill?: string;
+      detail?: boolean;
+    }
+  | { kind: 'line'; pts: Pt[]; w: number; fill?: string; detail?: boolean }
+  | {
+      kind: 'poly';
+      pts: Pt[];
+      fill?: string;
+      detail?: boolean;
+      curve?: boolean;
+    };
+
+function tracePart(ctx: SKRSContext2D, p: Part): void {
+  ctx.beginPath();
+  if (p.kind === 'circle') ctx.arc(p.x, p.y, p.r, 0, Math.PI * 2);
+  else if (p.kind === 'ellipse') ctx.ellipse(p.x, p.y, p.rx, p.ry, 0, 0, Math.PI * 2);
+  else {
+    p.pts.forEach(([x, y], i) => (i ? ctx.lineTo(x, y) : ctx.moveTo(x, y)));
+    if (p.kind === 'poly') ctx.closePath();
+  }
+}
+
+function drawParts(ctx: SKRSContext2D, parts: Part[], base: string, outline = P.outline, rim = 3): void {
+  ctx.save();
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.strokeStyle = outline;
+  ctx.fillStyle = outline;
+  for (const p of parts) {
+    if (p.detail) continue;
+    tracePart(ctx, p);
+    if (p.kind === 'line') {
+      ctx.lineWidth = p.w + rim * 2;
+      ctx.stroke();
+    } else {
+      ctx.lineWidth = rim * 2;
+      ctx.fill();
+      ctx.stroke();
+    }
+  }
+  for (const p of parts) {
+    tracePart(ctx, p);
+    const color = p.fill ?? base;
+    if (p.kind === 'line') {
+      ctx.strokeStyle = color;
+      ctx.lineWidth = p.w;
+      ctx.stroke();
+    } else {
+      ctx.fillStyle = color;
+      ctx.fill();
+    }
+  }
+  ctx.restore();
+}
+
+function minerParts(c: string, phase: number): Part[] {
+  const swing = Math.sin(phase) * 0.35; // pick swing for animated frames
+  const hand: Pt = [64, 52];
+  const rot = (x: number, y: number): Pt => {
+    const a = -0.15 + swing;
+    const dx = x - hand[0];
+    const dy = y - hand[1];
+    return [hand[0] + dx * Math.cos(a) - dy * Math.sin(a), hand[1] + dx * Math.sin(a) + dy * Math.cos(a)];
+  };
+  const steel = '#d9dde0';
+  const helmet = c === P.gold ? P.goldDeep : c;
+  return [
+    {
+      kind: 'line',
+      pts: [
+        [43, 76],
+        [40, 95],
+      ],
+      w: 10,
+    }, // legs
+    {
+      kind: 'line',
+      pts: [
+        [57, 76],
+        [60, 95],
+      ],
+      w: 10,
+    },
+    {
+      kind: 'poly',
+      pts: [
+        [34, 48],
+        [66, 48],
+        [63, 80],
+        [37, 80],
+      ],
+      fill: mix(c, P.earthDark, 0.35),
+    }, // torso
+    {
+      kind: 'line',
+      pts: [
+        [37, 52],
+        [30, 68],
+      ],
+      w: 8,
+    }, // free arm
+    { kind: 'line', pts: [rot(58, 86), rot(76, 14)], w: 5, fill: P.wood }, // pick handle
+    {
+      kind: 'line',
+      pts: [rot(57, 25), rot(66, 15), rot(77, 12), rot(88, 15), rot(96, 25)],
+      w: 5,
+      fill: steel,
+    }, // pick head
+    { kind: 'line', pts: [[62, 52], hand], w: 8 }, // arm holding the pick
+    { kind: 'circle', x: 50, y: 35, r: 11, fill: '#f1c9a0' }, // head
+    {
+      kind: 'poly',
+      pts: [
+        [36, 33],
+        [38, 24],
+        [44, 19],
+        [56, 19],
+        [62, 24],
+        [64, 33],
+      ],
+      fill: helmet,
+    }, // helmet dome
+    {
+      kind: 'line',
+      pts: [
+        [33, 33],
+        [67, 33],
+      ],
+      w: 4,
+      fill: helmet,
+    }, // brim
+    { kind: 'circle', x: 50, y: 25, r: 4, fill: '#fff6cf', detail: true }, // lamp
+    { kind: 'circle', x: 46, y: 37, r: 1.4, fill: P.outline, detail: true }, // eyes
+    { kind: 'circle', x: 54, y: 37, r: 1.4, fill: P.outline, detail: true },
+    {
+      kind: 'line',
+      pts: [
+        [37, 62],
+        [63, 62],
+      ],
+      w: 3,
+      fill: P.goldDeep,
+      detail: true,
+    }, // belt
+  ];
+}
+
+function apeParts(c: string, phase: number): Part[] {
+  const bob = Math.sin(phase) * 2;
+  const face = mix(c, '#f3dcc0', 0.55);
+  const dark = mix(c, P.earthDark, 0.45);
+  return [
+    {
+      kind: 'line',
+      pts: [
+        [30, 48],
+        [22, 72],
+        [20, 90 + bob],
+      ],
+      w: 12,
+      fill: dark,
+    }, // long arms, knuckles down
+    {
+      kind: 'line',
+      pts: [
+        [70, 48],
+        [78, 72],
+        [80, 90 - bob],
+      ],
+      w: 12,
+      fill: dark,
+    },
+    { kind: 'circle', x: 20, y: 91 + bob, r: 7, fill: dark },
+    { kind: 'circle', x: 80, y: 91 - bob, r: 7, fill: dark },
+    {
+      kind: 'line',
+      pts: [
+        [40, 80],
+        [38, 95],
+      ],
+      w: 12,
+      fill: dark,
+    }, // short legs
+    {
+      kind: 'line',
+      pts: [
+        [60, 80],
+        [62, 95],
+      ],
+      w: 12,
+      fill: dark,
+    },
+    { kind: 'ellipse', x: 50, y: 62, rx: 25, ry: 24 }, // body
+    { kind: 'ellipse', x: 50, y: 66, rx: 14, ry: 14, fill: face, detail: true }, // chest
+    { kind: 'circle', x: 35, y: 30, r: 5 }, // ears
+    { kind: 'circle', x: 65, y: 30, r: 5 },
+    { kind: 'ellipse', x: 50, y: 30, rx: 15, ry: 15 }, // head
+    { kind: 'ellipse', x: 50, y: 35, rx: 10, ry: 8, fill: face, detail: true }, // muzzle
+    {
+      kind: 'line',
+      pts: [
+        [40, 25],
+        [60, 25],
+      ],
+      w: 4,
+      fill: dark,
+      detail: true,
+    }, // brow
+    { kind: 'circle', x: 45, y: 29, r: 1.8, fill: P.outline, detail: true },
+    { kind: 'circle', x: 55, y: 29, r: 1.8, fill: P.outline, detail: true },
+    {
+      kind: 'line',
+      pts: [
+        [46, 38],
+        [54, 38],
+      ],
+      w: 1.5,
+      fill: P.outline,
+      detail: true,
+    }, // mouth
+  ];
+}
+
+function walkerParts(c: string, phase: number): Part[] {
+  const s = Math.sin(phase); // stride
+  const dark = mix(c, P.earthDark, 0.4);
+  const hip: Pt = [48, 58];
+  return [
+    {
+      kind: 'line',
+      pts: [
+        [50, 34],
+        [38 - s * 6, 48],
+        [34 - s * 8, 60],
+      ],
+      w: 7,
+      fill: dark,
+    }, // back arm
+    {
+      kind: 'line',
+      pts: [hip, [40 - s * 6, 76], [30 - s * 8, 92]],
+      w: 9,
+      fill: dark,
+    }, // back leg
+    {
+      kind: 'line',
+      pts: [
+        [30 - s * 8, 93],
+        [36 - s * 8, 94],
+      ],
+      w: 6,
+      fill: dark,
+    },
+    { kind: 'line', pts: [[50, 30], hip], w: 13 }, // torso
+    { kind: 'line', pts: [hip, [58 + s * 6, 75], [62 + s * 8, 93]], w: 9 }, // front leg
+    {
+      kind: 'line',
+      pts: [
+        [62 + s * 8, 94],
+        [70 + s * 8, 94],
+      ],
+      w: 6,
+    },
+    {
+      kind: 'line',
+      pts: [
+        [50, 34],
+        [60 + s * 6, 46],
+        [68 + s * 6, 54],
+      ],
+      w: 7,
+    }, // front arm
+    { kind: 'circle', x: 53, y: 17, r: 10 }, // head
+  ];
+}
+
+function tokenParts(c: string, phase: number): Part[] {
+  const up = Math.max(0, Math.sin(phase)) * -4;
+  const light = mix(c, '#ffffff', 0.45);
+  const dark = mix(c, P.earthDark, 0.35);
+  return [
+    {
+      kind: 'poly',
+      pts: [
+        [22, 94],
+        [78, 94],
+        [73, 82],
+        [27, 82],
+      ],
+      fill: dark,
+    }, // base
+    {
+      kind: 'poly',
+      pts: [
+        [34, 83],
+        [42, 50 + up],
+        [58, 50 + up],
+        [66, 83],
+      ],
+    }, // body
+    { kind: 'ellipse', x: 50, y: 49 + up, rx: 15, ry: 4.5, fill: dark }, // collar
+    { kind: 'circle', x: 50, y: 32 + up, r: 14 }, // head
+    {
+      kind: 'ellipse',
+      x: 45,
+      y: 27 + up,
+      rx: 4,
+      ry: 3,
+      fill: light,
+      detail: true,
+    }, // shine
+    {
+      kind: 'line',
+      pts: [
+        [40, 60 + up],
+        [38, 78],
+      ],
+      w: 2.5,
+      fill: light,
+      detail: true,
+    },
+  ];
+}
+
+function coinParts(phase: number): Part[] {
+  const sx = Math.max(0.2, Math.abs(Math.cos(phase / 2))); // a coin turning on its axis
+  const e = (r: number, fill: string, detail = true): Part => ({
+    kind: 'ellipse',
+    x: 50,
+    y: 50,
+    rx: r * sx,
+    ry: r,
+    fill,
+    detail,
+  });
+  return [
+    e(46, '#b9812c', false), // rim
+    e(41, P.goldDeep),
+    e(33, '#e4a23a'),
+    e(29, P.gold),
+    {
+      kind: 'poly',
+      pts: [
+        [50 - 9 * sx, 41],
+        [50 + 9 * sx, 41],
+        [50 + 9 * sx, 59],
+        [50 - 9 * sx, 59],
+      ],
+      fill: '#8a5a1e',
+      detail: true,
+    }, // square hole of a cash coin
+    {
+      kind: 'ellipse',
+      x: 50 - 18 * sx,
+      y: 30,
+      rx: 7 * sx,
+      ry: 4,
+      fill: 'rgba(255,255,255,0.55)',
+      detail: true,
+    }, // shine
+  ];
+}
+
+function oreParts(phase: number): Part[] {
+  const tw = 0.5 + 0.5 * Math.sin(phase);
+  return [
+    {
+      kind: 'poly',
+      pts: [
+        [20, 38],
+        [34, 16],
+        [66, 16],
+        [80, 38],
+        [50, 92],
+      ],
+      fill: '#2f7ea3',
+    }, // whole gem
+    {
+      kind: 'poly',
+      pts: [
+        [34, 16],
+        [66, 16],
+        [58, 38],
+        [42, 38],
+      ],
+      fill: '#c4e8f7',
+      detail: true,
+    }, // table
+    {
+      kind: 'poly',
+      pts: [
+        [20, 38],
+        [34, 16],
+        [42, 38],
+      ],
+      fill: '#8fcfea',
+      detail: true,
+    }, // crown
+    {
+      kind: 'poly',
+      pts: [
+        [80, 38],
+        [66, 16],
+        [58, 38],
+      ],
+      fill: '#3f93bd',
+      detail: true,
+    },
+    {
+      kind: 'poly',
+      pts: [
+        [20, 38],
+        [42, 38],
+        [50, 92],
+      ],
+      fill: P.ore,
+      detail: true,
+    }, // pavilion
+    {
+      kind: 'poly',
+      pts: [
+        [42, 38],
+        [58, 38],
+        [50, 92],
+      ],
+      fill: '#8fcfea',
+      detail: true,
+    },
+    {
+      kind: 'poly',
+      pts: [
+        [58, 38],
+        [80, 38],
+        [50, 92],
+      ],
+      fill: '#1d5573',
+      detail: true,
+    },
+    {
+      kind: 'circle',
+      x: 40,
+      y: 24,
+      r: 2 + tw * 2,
+      fill: 'rgba(255,255,255,0.9)',
+      detail: true,
+    }, // sparkle
+  ];
+}
+
+/** Draws a figure or icon into the box (kept square, centred). */
+export function drawFigure(
+  ctx: SKRSContext2D,
+  figure: ArtFigure,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  tone: ToneColors,
+  phase: number,
+): void {
+  const size = Math.min(w, h);
+  if (size < 4) return;
+  ctx.save();
+  ctx.translate(x + (w - size) / 2, y + (h - size) / 2);
+  ctx.scale(size / 100, size / 100);
+  const rim = size < 80 ? 3.5 : 2.5;
+  switch (figure) {
+    case 'miner':
+      drawParts(ctx, minerParts(tone.figure, phase), tone.figure, P.outline, rim);
+      break;
+    case 'ape':
+      {
+        const fur = tone.figure === P.gold ? '#a0703f' : tone.figure; // an ape is brown unless toned
+        drawParts(ctx, apeParts(fur, phase), fur, P.outline, rim);
+      }
+      break;
+    case 'walker':
+      drawParts(ctx, walkerParts(tone.figure, phase), tone.figure, P.outline, rim);
+      break;
+    case 'token':
+      drawParts(ctx, tokenParts(tone.figure, phase), tone.figure, P.outline, rim);
+      break;
+    case 'coin':
+      drawParts(ctx, coinParts(phase), P.goldDeep, '#5a3a12', rim * 0.7);
+      break;
+    case 'ore':
+      drawParts(ctx, oreParts(phase), P.ore, '#0f2f40', rim * 0.7);
+      break;
+  }
+  ctx.restore();
+}
