@@ -50,6 +50,9 @@ export interface RoundGame<M = undefined> {
   onDraw(data: Rec): void;
 }
 
+/** The screen timer slots the loop runs in. */
+export const LOOP_SLOTS = ['poll', 'countdown', 'sequence', 'retry'] as const;
+
 export const POLL_MS = 3000;
 export const TICK_MS = 1000;
 
@@ -84,11 +87,14 @@ export class RoundLoop<M = undefined> {
     this.startPoll();
   }
 
-  /** On hide: every timer of the screen stops (a hidden round game runs nothing) and late replies are dropped. */
+  /**
+   * On hide: the loop's timers stop and late replies are dropped. Only its own slots: the
+   * screen's other pieces (walkers, sounds) stop with the screen, not with the loop.
+   */
   stop(): void {
     this.cycle++;
     this.phase = 'stopped';
-    this.host.timers.stopAll();
+    for (const slot of LOOP_SLOTS) this.host.timers.stop(slot);
   }
 
   /** The game's result is played out: wait again, fetch and poll. */

@@ -329,6 +329,19 @@ describe('tycoon game screen', () => {
       expect(t.service.calls(LIST).length).toBe(before + 1);
     });
 
+    it('sends a stake once however quickly it is tapped again, and takes the next once it was answered', async () => {
+      const { t, game } = await openGame();
+      await game.changeInput(3);
+      const held = t.service.hold(TEAM);
+      void game.confInput(100);
+      void game.confInput(100);
+      expect(t.service.calls(TEAM)).toHaveLength(1);
+      held.resolve(ok(null, '投入成功'));
+      await t.settle();
+      void game.confInput(10);
+      expect(t.service.calls(TEAM)).toHaveLength(2);
+    });
+
     it('keeps everything on a refused stake', async () => {
       const { t, game } = await openGame();
       t.service.once(TEAM, refuse('金币不足'));

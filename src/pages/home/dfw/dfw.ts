@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import { isOk } from '../../../api/envelope';
 import { asNumber, asRecord, asText, isRecord, type Rec } from '../../../api/fields';
-import { Screen, type AppContext } from '../../../app/screen';
+import { Screen, type AppContext, type CallOutcome } from '../../../app/screen';
 import { RoundLoop } from '../../../games/roundLoop';
+import { Walkers } from '../../../games/walkers';
 import { nextSquare, placeOf } from './board';
 import { buffBanner, diceFor, diePicture } from './tycoonRules';
 
@@ -15,6 +16,19 @@ const RESULT_MS = 3000;
 const END_WITHOUT_STAKE_MS = 1000;
 const HOP_MS = 400;
 
+/** Round states (`gameState`), as the service numbers them. */
+export const WAITING = 1;
+export const COUNTDOWN = 2;
+export const DRAWN = 3;
+export const STEPPING = 4;
+export const BUFF = 5;
+export const RESULT = 6;
+
+/** The square the token is drawn on before the first reply places it. */
+const START_SQUARE = 1;
+/** A reply without a usable `place` leaves the token off the track. */
+const NO_SQUARE = 0;
+
 /** A service value that says the user staked: set, and not an empty or zero placeholder. */
 const isSet = (v: unknown): boolean => {
   const t = asText(v).trim();
@@ -24,9 +38,9 @@ const isSet = (v: unknown): boolean => {
 export default class DfwScreen extends Screen {
   readonly state = reactive({
     info: {} as Rec,
-    gameState: 1,
+    gameState: WAITING,
     currentPeriod: 0 as unknown,
-    currentPig: 1,
+    currentPig: START_SQUARE,
     timeOut: 0,
     resultInfo: {} as Rec,
     isJump: false,
@@ -39,6 +53,9 @@ export default class DfwScreen extends Screen {
   });
 
   private readonly loop: RoundLoop;
+  private readonly walkers = this.own(new Walkers(this.ctx.platform.timers));
+  /** The token's walk, keyed apart from the board's state. */
+  private readonly token = {};
 
   constructor(ctx: AppContext, route: string) {
     super(ctx, route);
@@ -52,10 +69,10 @@ export default class DfwScreen extends Screen {
         dropOutsideCountdown: false,
         onRound: (data) => {
           this.state.info = data;
-          this.state.currentPig = asNumber(data.place, 0);
+          this.state.currentPig = asNumber(data.place, NO_SQUARE);
         },
         onCountdownStart: (_seconds, period) => {
-          this.state.gameState = 2;
+          this.state.gameState = COUNTDOWN;
           this.state.currentPeriod = period;
         },
         onDraw: (data) => this.getResult(data),
@@ -70,6 +87,7 @@ export default class DfwScreen extends Screen {
 
   override onHide(): void {
     this.loop.stop();
+    this.timers.stop('hop');
     this.endSequence();
   }
 
@@ -90,9 +108,9 @@ export default class DfwScreen extends Screen {
   /** Plays a draw out: a pause, the steps, the buff, then the user's result when the user staked. */
   getResult(draw: Rec): void {
     this.state.resultInfo = draw;
-    this.state.gameState = 3;
+    this.state.gameState = DRAWN;
     this.loop.after(PAUSE_BEFORE_STEPPING_MS, () => {
-      this.state.gameState = 4;
+      this.state.gameState = STEPPING;
       this.step(this.stepsOf(draw));
     });
   }
@@ -103,29 +121,26 @@ export default class DfwScreen extends Screen {
   }
 
   private step(steps: number): void {
-    const jump = this.state.jumpTime;
-    let taken = 0;
-    const advance = () => {
-      this.state.currentPig = nextSquare(this.state.currentPig);
-      this.state.isJump = true;
-      this.timers.after('hop', HOP_MS, () => (this.state.isJump = false));
-      taken++;
-    };
-    const stopped = () => {
-      this.timers.stop('stepping');
-      this.loop.after(PAUSE_AFTER_STEPPING_MS, () => this.showBuff());
-    };
+    const stopped = () => this.loop.after(PAUSE_AFTER_STEPPING_MS, () => this.showBuff());
     if (steps === 0) return stopped();
+    let taken = 0;
     // One square per jumpTime, the first at once; stepping ends as the last slide lands.
-    advance();
-    this.timers.every('stepping', jump, () => {
-      if (taken < steps) advance();
-      else stopped();
-    });
+    this.walkers.run(
+      this.token,
+      () => {
+        if (taken === steps) return 'arrived';
+        this.state.currentPig = nextSquare(this.state.currentPig);
+        this.state.isJump = true;
+        this.timers.after('hop', HOP_MS, () => (this.state.isJump = false));
+        taken++;
+        return 'walking';
+      },
+      { everyMs: this.state.jumpTime, immediate: true, onArrive: stopped },
+    );
   }
 
   private showBuff(): void {
-    this.state.gameState = 5;
+    this.state.gameState = BUFF;
     this.state.showBuff = true;
     const staked = this.hasUser();
     this.loop.after(BUFF_ALONE_MS, () => {
@@ -133,7 +148,7 @@ export default class DfwScreen extends Screen {
         this.loop.after(END_WITHOUT_STAKE_MS, () => this.endRound());
         return;
       }
-      this.state.gameState = 6;
+      this.state.gameState = RESULT;
       this.state.showBuff = false;
       this.state.showResult = true;
       this.loop.after(RESULT_MS, () => this.endRound());
@@ -147,7 +162,7 @@ export default class DfwScreen extends Screen {
   }
 
   private endSequence(): void {
-    this.state.gameState = 1;
+    this.state.gameState = WAITING;
     this.state.showBuff = false;
     this.state.showResult = false;
     this.state.isJump = false;
@@ -156,12 +171,19 @@ export default class DfwScreen extends Screen {
   // —— picks and stakes ——
 
   async changeInput(n: number): Promise<void> {
-    if (this.state.gameState !== 1 && this.state.gameState !== 2) return;
+    if (this.state.gameState !== WAITING && this.state.gameState !== COUNTDOWN) return;
     const previous = this.state.currentInput;
     this.state.currentInput = n;
     if (!this.hasStaked()) return;
     const info = this.state.info;
-    const outcome = await this.tryPost('/game/play_team_track_tycoon', { period: info.period, play_id: info.play_id, home: n });
+    // A second tap on the same number while its move is in flight sends nothing more.
+    let track: Promise<CallOutcome> | undefined;
+    this.command(`track ${n}`, () => {
+      track = this.tryPost('/game/play_team_track_tycoon', { period: info.period, play_id: info.play_id, home: n });
+      return track;
+    });
+    if (!track) return;
+    const outcome = await track;
     if (outcome.kind === 'reply' && isOk(outcome.res)) {
       void this.getInfo();
       return;
@@ -170,7 +192,13 @@ export default class DfwScreen extends Screen {
     if (this.state.currentInput === n) this.state.currentInput = previous;
   }
 
-  async confInput(amount: number): Promise<void> {
+  confInput(amount: number): Promise<void> {
+    let sent = Promise.resolve();
+    this.command('stake', () => (sent = this.sendStake(amount)));
+    return sent;
+  }
+
+  private async sendStake(amount: number): Promise<void> {
     if (this.state.currentInput === '') {
       this.toast('请选择点数!');
       return;
