@@ -1,0 +1,35 @@
+import type { SandboxArea, SandboxContext } from '../area';
+import { ok } from '../area';
+import { RpsChallenges, rpsSchema, seedChallenges } from '../rps/challenges';
+import { oneOf, page } from '../validate';
+
+const boards = new WeakMap<SandboxContext, RpsChallenges>();
+
+export function rpsChallenges(ctx: SandboxContext): RpsChallenges {
+  let b = boards.get(ctx);
+  if (!b) {
+    b = new RpsChallenges(ctx);
+    boards.set(ctx, b);
+  }
+  return b;
+}
+
+// The rock-paper-scissors challenge board: post, take, the open list and each side's records.
+export const rpsArea: SandboxArea = {
+  name: 'rps',
+  schema: rpsSchema,
+
+  seed(ctx) {
+    seedChallenges(ctx);
+  },
+
+  routes(api, ctx) {
+    const board = rpsChallenges(ctx);
+    api.post('/game/guesslist', ({ user, body }) => ok(board.list(user, page(body.page))));
+    api.post('/game/playguess', ({ user, body }) => ok(null, board.post(user, body.type, body.amount)));
+    api.post('/game/lockguess', ({ user, body }) => ok(board.take(user, body.order, body.type), '挑战完成'));
+    api.post('/game/recordguess', ({ user, body }) =>
+      ok(board.records(user, oneOf(body.type, [1, 2] as const, '记录类型'), page(body.page))),
+    );
+  },
+};
