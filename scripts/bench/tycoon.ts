@@ -3,6 +3,7 @@
 // that the token moves by transform alone. Printed by `npm run bench`, never asserted.
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumEnv } from '../chromium';
+import { percentile, round1 } from './frames';
 
 const GAME = '[data-page="pages/home/dfw/dfw"]';
 
@@ -67,13 +68,6 @@ async function control<T>(baseUrl: string, path: string, body: unknown = {}): Pr
   if (!res.ok) throw new Error(`${path} answered ${res.status}`);
   return (await res.json()) as T;
 }
-
-const percentile = (xs: number[], p: number) => {
-  if (xs.length === 0) return 0;
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
-};
-const round1 = (n: number) => Math.round(n * 10) / 10;
 
 async function playPeriod(page: Page, baseUrl: string): Promise<void> {
   const root = page.locator(GAME);
