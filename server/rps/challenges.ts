@@ -1,12 +1,14 @@
 import type { SandboxContext } from '../area';
 import { fromCents, toCents, type UserRow } from '../db';
 import { Refusal } from '../errors';
+import { houseBook } from '../games/house';
 import { oneOf, toNumber } from '../validate';
 import { GESTURES, settle, type Gesture } from './rules';
 
-// Open challenges and their settlement. A challenge reserves its poster's stake when it is
-// posted; the first taker settles it in the same transaction that takes the taker's stake, so
-// a challenge is taken once however many try at the same moment.
+// Open challenges and their settlement. Posting moves the poster's stake into the house, which
+// holds it until the challenge is settled; the first taker settles it in the same transaction
+// that takes the taker's stake, so a challenge is taken once however many try at the same
+// moment. What the winner is not paid stays with the house as its share.
 
 export const rpsSchema = `
 CREATE TABLE IF NOT EXISTS rps_challenges (
@@ -20,7 +22,7 @@ CREATE TABLE IF NOT EXISTS rps_challenges (
   outcome INTEGER CHECK (outcome BETWEEN 1 AND 3),
   poster_coin INTEGER,
   taker_coin INTEGER,
-  -- The house's share of a decided challenge's pot, kept here until the ledger has a house account.
+  -- The house's share of a decided challenge's pot (it stays in the house account).
   house_cut INTEGER NOT NULL DEFAULT 0 CHECK (house_cut >= 0),
   create_time TEXT NOT NULL,
   settle_time TEXT,
@@ -103,15 +105,20 @@ export class RpsChallenges {
     return this.ctx.db;
   }
 
+  private get house() {
+    return houseBook(this.ctx);
+  }
+
   post(user: UserRow, type: unknown, amount: unknown): string {
     mayPlay(user);
     const g = gesture(type);
     const stake = stakeOf(amount, this.settings.maxStake);
     this.ctx.ledger.tx(() => {
       this.ctx.ledger.change(user.id, 'coin', -fromCents(stake), '猜拳挑战发起', '金币不足');
-      this.db
+      const info = this.db
         .prepare('INSERT INTO rps_challenges (poster_id, poster_type, stake, create_time) VALUES (?, ?, ?, ?)')
         .run(user.id, g, stake, this.ctx.clock.format());
+      this.house.change('house', stake, `猜拳挑战${Number(info.lastInsertRowid)}发起投注`);
     });
     return '发起成功，等待挑战';
   }
@@ -138,6 +145,7 @@ export class RpsChallenges {
       if (taken.changes !== 1) throw new Refusal('该挑战已被他人抢先接受，请选择其他挑战', CODE_GONE);
       const ledger = this.ctx.ledger;
       ledger.change(user.id, 'coin', -fromCents(c.stake), '猜拳挑战应战', '金币不足');
+      this.house.change('house', c.stake - s.takerCoin - s.posterCoin, `猜拳挑战${id}结算`);
       if (s.takerCoin > 0) ledger.change(user.id, 'coin', fromCents(s.takerCoin), '猜拳挑战结算');
       if (s.posterCoin > 0) ledger.change(c.poster_id, 'coin', fromCents(s.posterCoin), '猜拳挑战结算');
       return {
@@ -193,8 +201,8 @@ export class RpsChallenges {
     }));
   }
 
-  /** Hundredths the house has kept so far. */
-  houseTotal(): number {
+  /** Hundredths the house has kept as its share so far. */
+  houseShares(): number {
     return (this.db.prepare('SELECT COALESCE(SUM(house_cut), 0) AS n FROM rps_challenges').get() as { n: number }).n;
   }
 }

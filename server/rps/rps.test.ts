@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox, type Sandbox } from '../app';
+import { coinsInAccounts, houseBook } from '../games/house';
 import { rpsChallenges } from '../routes/rps';
 import { readSettings } from '../settings';
 import { judge, settle } from './rules';
@@ -64,10 +65,9 @@ describe('rock-paper-scissors challenges at the sandbox', () => {
   }
 
   const coin = (id: number) => sb.ctx.ledger.balance(id, 'coin');
-  const allCoins = () => (sb.ctx.db.prepare('SELECT SUM(coin) AS n FROM users').get() as { n: number }).n;
   const openStakes = () =>
     (sb.ctx.db.prepare('SELECT COALESCE(SUM(stake), 0) AS n FROM rps_challenges WHERE state = 1').get() as { n: number }).n;
-  const house = () => rpsChallenges(sb.ctx).houseTotal();
+  const house = () => rpsChallenges(sb.ctx).houseShares();
 
   /** Posts a challenge and answers its order id as the board lists it to someone else. */
   async function posted(poster: { token: string }, type: number, amount: unknown) {
@@ -111,9 +111,12 @@ describe('rock-paper-scissors challenges at the sandbox', () => {
   it('settles a take at once: the winner gets both stakes less the share, records for both sides', async () => {
     const poster = await newUser({ nickname: '发起人' });
     const taker = await newUser({ nickname: '应战者' });
+    const houseBefore = houseBook(sb.ctx).balance('house');
     const order = await posted(poster, 2, 100);
+    expect(houseBook(sb.ctx).balance('house')).toBe(houseBefore + 10000);
     const r = await call('/game/lockguess', taker.token, { order, type: 1 });
     expect(r.code).toBe(1);
+    expect(houseBook(sb.ctx).balance('house')).toBe(houseBefore + 2000);
     // Rock beats scissors: the taker wins 200 less 10 %.
     expect(r.data).toEqual({ trade_user_type: 1, user_type: 2, outcome: 1, money: 100, price: 180 });
     expect(coin(poster.id)).toBe(900);
@@ -202,11 +205,14 @@ describe('rock-paper-scissors challenges at the sandbox', () => {
     const poster = await newUser();
     const takers = await Promise.all(Array.from({ length: 50 }, () => newUser()));
     const order = await posted(poster, 2, 200);
-    const before = allCoins() + openStakes() + house();
+    const before = coinsInAccounts(sb.ctx);
+    const houseBefore = houseBook(sb.ctx).balance('house');
     const replies = await Promise.all(takers.map((t, i) => call('/game/lockguess', t.token, { order, type: (i % 3) + 1 })));
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
     expect(replies.filter((r) => r.code === 4)).toHaveLength(49);
-    expect(allCoins() + openStakes() + house()).toBe(before);
+    expect(coinsInAccounts(sb.ctx)).toBe(before);
+    // The house let go of the poster's stake and kept its share of the pot.
+    expect(houseBook(sb.ctx).balance('house')).toBe(houseBefore - 20000 + house());
     const winner = takers[replies.findIndex((r) => r.code === 1)];
     const losers = takers.filter((t) => t !== winner);
     expect(losers.every((t) => coin(t.id) === 1000)).toBe(true);
