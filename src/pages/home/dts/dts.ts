@@ -1,0 +1,595 @@
+import { reactive } from 'vue';
+import { isOk } from '../../../api/envelope';
+import { asNumber, asRecord, asRecords, asText, isRecord, type Rec } from '../../../api/fields';
+import { SESSION_KEYS } from '../../../api/sessionStore';
+import type { UserProfile } from '../../../api/userProfile';
+import { Screen, type AppContext } from '../../../app/screen';
+import { RoundLoop } from '../../../games/roundLoop';
+import { GameSounds } from '../../../games/sounds';
+import { Walkers, type Facing, type Figure } from '../../../games/walkers';
+import {
+  KILLER_ID,
+  KILLER_STEP,
+  PLAYER_STEP,
+  ROOM_NAMES,
+  STEP_MS,
+  killerPhases,
+  playerPhases,
+  roomName,
+  roomNumber,
+} from './rooms';
+
+// Round states, as the screen keeps them in `gameState`.
+export const WAITING = 1;
+export const COUNTDOWN = 2;
+export const KILLER_OUT = 3;
+export const KILLER_WALKS = 4;
+export const RESULT = 5;
+
+export const SOUND_BG = '/static/audio/bg.mp3';
+export const SOUND_COUNTDOWN = '/static/audio/djs.mp3';
+export const SOUND_KILL = '/static/audio/s.mp3';
+
+export const ROBOT_NAMES = [
+  '王',
+  '去',
+  '飞',
+  '对',
+  's',
+  '人',
+  '好',
+  '多',
+  '超',
+  'b',
+  '为',
+  '去',
+  '赚',
+  '前',
+  '哈',
+  '都',
+  '五',
+  '社',
+  '住',
+  '航',
+];
+export const AMOUNTS = [0.1, 1, 10, 20, 50, 100];
+
+const LIST_PATH = '/game/play_game_list';
+const STAKE_PATH = '/game/play_team';
+const TRACK_PATH = '/game/play_team_track';
+const DRAW_PATH = '/game/play_game_kai';
+
+const SOUND_AT = 10;
+const LAST_FETCH_AT = 4;
+const DRAW_RETRY_MS = 1000;
+const KILLER_OUT_MS = 3000;
+const KILL_SOUND_MS = 1000;
+const RESULT_AFTER_SOUND_MS = 2000;
+const RESULT_MS = 4000;
+const ROBOT_POP_MS = 150;
+
+/** The fetch mode of the poll and the last fetch: occupants who joined since walk in. */
+type FetchMode = 'arrival';
+
+export type WalkerKind = 'self' | 'killer' | 'player';
+
+/** A figure of the corridor; `x` and `y` are its left and bottom offsets in layout units. */
+export interface Walker extends Figure {
+  id: unknown;
+  kind: WalkerKind;
+  /** True while its step timer runs (the view shows the walking form). */
+  walking: boolean;
+  user_nickname?: string;
+  color?: unknown;
+}
+
+/** An occupant drawn on its room's floor strip; `x` 0 to 86 and `y` 0 to 100 are shares of the strip. */
+export interface Occupant {
+  user_id: unknown;
+  user_nickname: string;
+  color: unknown;
+  x: number;
+  y: number;
+}
+
+export interface Room {
+  type: unknown;
+  coin: unknown;
+  user: Occupant[];
+}
+
+export interface Robot extends Figure {
+  name: string;
+  hidden: boolean;
+}
+
+/** A service value that says the user staked: set, and not an empty or zero placeholder. */
+const isSet = (v: unknown): boolean => {
+  const t = asText(v).trim();
+  return t !== '' && t !== '0';
+};
+
+const sameId = (a: unknown, b: unknown): boolean => asText(a) !== '' && asText(a) === asText(b);
+
+/** A label for another player: the name's first character and "*". */
+export function maskedName(name: unknown): string {
+  const first = Array.from(asText(name))[0] ?? '';
+  return `${first}*`;
+}
+
+/** The first room of a draw's or record's `lucky`: a list, or the JSON text of one. */
+export function firstRoom(lucky: unknown): unknown {
+  let v = lucky;
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+  return Array.isArray(v) ? v[0] : undefined;
+}
+
+export default class DtsScreen extends Screen {
+  readonly state = reactive({
+    userInfo: {} as UserProfile,
+    roomName: [...ROOM_NAMES] as string[],
+    info: {} as Rec,
+    roomList: [] as Room[],
+    gameState: WAITING,
+    timeOut: 0,
+    list: [] as Walker[],
+    robotList: [] as Robot[],
+    robotName: [...ROBOT_NAMES],
+    currentRoom: 0,
+    isMove: false,
+    amountList: [...AMOUNTS],
+    currentAmount: 1,
+    amountPopup: false,
+    resultInfo: {} as Rec,
+    closeAudio: 0,
+    /** The user's own figure on its room's floor strip. */
+    selfSpot: { x: 0, y: 0 },
+    killerPopup: false,
+    resultPopup: false,
+  });
+
+  private readonly loop: RoundLoop<FetchMode>;
+  private readonly sounds: GameSounds;
+  private readonly walkers: Walkers;
+  /** Occupants whose walk-in is scheduled but who are not walking yet, by user id. */
+  private readonly arriving = new Set<string>();
+  /** The user's own walker, also after it left the corridor (its walk may go on unseen). */
+  private self: Walker | undefined;
+
+  constructor(ctx: AppContext, route: string) {
+    super(ctx, route);
+    this.state.userInfo = asRecord(ctx.session.get(SESSION_KEYS.userInfo)) as UserProfile;
+    this.sounds = this.own(new GameSounds(ctx.platform, SESSION_KEYS.closeAudio));
+    this.walkers = this.own(new Walkers(ctx.platform.timers));
+    this.state.closeAudio = this.sounds.muted ? 1 : 0;
+    this.loop = new RoundLoop<FetchMode>(
+      { timers: this.timers, post: (p, b) => this.post(p, b), tryPost: (p, b) => this.tryPost(p, b) },
+      {
+        roundPath: LIST_PATH,
+        drawPath: DRAW_PATH,
+        lastFetchAt: LAST_FETCH_AT,
+        dropOutsideCountdown: true,
+        drawRetryMs: DRAW_RETRY_MS,
+        pollThroughResult: true,
+        pollMode: 'arrival',
+        lastFetchMode: 'arrival',
+        onRound: (data, mode) => this.applyRound(data, mode),
+        onCountdownStart: () => (this.state.gameState = COUNTDOWN),
+        onTick: (n) => this.onTick(n),
+        onCountdownEnd: () => this.onCountdownEnd(),
+        onPoll: () => {
+          this.getRobotList();
+          this.wander();
+        },
+        onDraw: (data) => this.onDraw(data),
+      },
+      (n) => (this.state.timeOut = n),
+    );
+  }
+
+  override onShow(): void {
+    // The user's id may have been cached by the entry page only after this screen was made.
+    if (asText(this.state.userInfo.id) === '') {
+      this.state.userInfo = asRecord(this.ctx.session.get(SESSION_KEYS.userInfo)) as UserProfile;
+    }
+    this.timers.after('show', 0, () => this.begin());
+  }
+
+  override onHide(): void {
+    this.endAll();
+  }
+
+  override onUnload(): void {
+    this.endAll();
+  }
+
+  private begin(): void {
+    this.state.gameState = WAITING;
+    this.state.currentRoom = 0;
+    this.state.closeAudio = this.sounds.muted ? 1 : 0;
+    this.loop.start();
+    this.getList();
+    this.getRobotList();
+    this.sounds.play(SOUND_BG, { loop: true });
+  }
+
+  /**
+   * Hidden or closed: nothing of the round runs on (the walkers and the sound stop with the
+   * screen), and what was pending is dropped: arrivals, the result's steps, a result request.
+   */
+  private endAll(): void {
+    this.loop.stop();
+    this.timers.stopAll();
+    this.arriving.clear();
+    for (const w of this.state.list) w.walking = false;
+    if (this.self) this.self.walking = false;
+    this.state.isMove = false;
+    this.state.killerPopup = false;
+    this.state.resultPopup = false;
+    this.state.amountPopup = false;
+  }
+
+  // —— the period ——
+
+  /** Fetches the period; `mode` 'arrival' walks in who joined since, otherwise everyone shows in place. */
+  getInfo(mode?: FetchMode): Promise<void> {
+    return this.loop.fetch(mode);
+  }
+
+  setListInt(): void {
+    this.loop.startPoll();
+  }
+
+  private applyRound(data: Rec, mode: FetchMode | undefined): void {
+    this.state.info = data;
+    if (isSet(data.lucky)) {
+      const room = roomNumber(data.lucky);
+      if (room !== 0) this.state.currentRoom = room;
+      this.state.list = this.state.list.filter((w) => w.kind !== 'self');
+    }
+    const home = asRecords(data.home);
+    if (mode === 'arrival') this.arrive(home);
+    else this.state.roomList = home.map((r) => this.toRoom(r));
+    this.wander();
+  }
+
+  private toRoom(r: Rec): Room {
+    return { type: r.type, coin: r.coin, user: asRecords(r.user).map((u) => this.toOccupant(u)) };
+  }
+
+  private toOccupant(u: Rec): Occupant {
+    return {
+      user_id: u.user_id,
+      user_nickname: asText(u.user_nickname),
+      color: u.color,
+      ...this.floorSpot(),
+    };
+  }
+
+  private arrive(home: Rec[]): void {
+    const rooms = this.state.roomList;
+    home.forEach((r, i) => {
+      if (rooms[i]) rooms[i].coin = r.coin;
+      else rooms.push({ type: r.type, coin: r.coin, user: [] });
+    });
+    for (const r of home) {
+      for (const u of asRecords(r.user)) {
+        const id = asText(u.user_id);
+        if (id === '' || this.isSelf(u.user_id) || this.isPresent(id)) continue;
+        this.arriving.add(id);
+        const delay = 100 * this.random(1, 10);
+        this.timers.after(`arrive:${id}`, delay, () => {
+          this.arriving.delete(id);
+          // A plain fetch since may have drawn them in their room already.
+          if (this.isDrawn(id)) return;
+          const fig = this.addWalker({
+            id: u.user_id,
+            kind: 'player',
+            user_nickname: asText(u.user_nickname),
+            color: u.color,
+            ...this.corridorSpot(),
+            facing: 0,
+          });
+          this.goRoom(u.color, 3, fig.id);
+        });
+      }
+    }
+  }
+
+  /** Drawn in a room, in the corridor, or about to walk in. */
+  private isPresent(id: string): boolean {
+    return this.arriving.has(id) || this.state.list.some((w) => asText(w.id) === id) || this.isDrawn(id);
+  }
+
+  private isDrawn(id: string): boolean {
+    return this.state.roomList.some((room) => room.user.some((o) => asText(o.user_id) === id));
+  }
+
+  private isSelf(id: unknown): boolean {
+    return sameId(id, this.state.userInfo.id);
+  }
+
+  // —— countdown and result ——
+
+  private onTick(n: number): void {
+    if (n === SOUND_AT && !this.sounds.muted) this.sounds.play(SOUND_COUNTDOWN);
+    this.wander();
+  }
+
+  private onCountdownEnd(): void {
+    this.state.gameState = KILLER_OUT;
+    this.state.killerPopup = true;
+    if (!this.sounds.muted) this.sounds.play(SOUND_BG, { loop: true });
+  }
+
+  private onDraw(data: Rec): void {
+    this.state.resultInfo = data;
+    this.loop.after(KILLER_OUT_MS, () => {
+      this.state.gameState = KILLER_WALKS;
+      this.state.killerPopup = false;
+      const first = firstRoom(data.lucky);
+      this.goRoom(first === undefined ? 1 : first, 2);
+    });
+  }
+
+  private killerArrived(): void {
+    this.loop.after(KILL_SOUND_MS, () => {
+      if (!this.sounds.muted) this.sounds.play(SOUND_KILL, { loop: true });
+      this.loop.after(RESULT_AFTER_SOUND_MS, () => {
+        this.state.gameState = RESULT;
+        this.state.resultPopup = true;
+        if (!this.sounds.muted) this.sounds.play(SOUND_BG, { loop: true });
+        this.loop.after(RESULT_MS, () => this.endRound());
+      });
+    });
+  }
+
+  private endRound(): void {
+    this.state.gameState = WAITING;
+    this.state.currentRoom = 0;
+    this.state.resultPopup = false;
+    this.getList();
+    this.loop.finish();
+  }
+
+  // —— the corridor ——
+
+  /** Corridor reset: the user and the killer, nobody else. */
+  getList(): void {
+    this.walkers.stopAll();
+    for (const id of this.arriving) this.timers.stop(`arrive:${id}`);
+    this.arriving.clear();
+    this.state.isMove = false;
+    this.state.list = [];
+    this.self = this.addWalker({
+      id: this.state.userInfo.id,
+      kind: 'self',
+      ...this.corridorSpot(),
+      facing: this.randomFacing(),
+    });
+    this.addWalker({ id: KILLER_ID, kind: 'killer', x: 760, y: 270, facing: 180 });
+  }
+
+  getRobotList(): void {
+    this.state.robotList = this.state.robotName.map((name) => ({
+      ...this.corridorSpot(),
+      facing: this.randomFacing(),
+      name,
+      hidden: true,
+    }));
+    this.timers.after('robots', ROBOT_POP_MS, () => {
+      for (const r of this.state.robotList) r.hidden = false;
+    });
+  }
+
+  private addWalker(w: Omit<Walker, 'walking'>): Walker {
+    this.state.list.push({ ...w, walking: false });
+    // The reactive record, so that steps redraw it.
+    return this.state.list[this.state.list.length - 1];
+  }
+
+  /**
+   * A room tap (mode 1), the killer's walk (mode 2) or an arriving player's (mode 3, with its
+   * user id).
+   */
+  goRoom(room: unknown, mode: 1 | 2 | 3 = 1, userId?: unknown): void {
+    const s = this.state;
+    if (mode === 1 && s.gameState !== WAITING && s.gameState !== COUNTDOWN) return;
+    if (mode === 1 && this.self?.walking) return;
+    const fig =
+      mode === 1
+        ? s.list.find((w) => w === this.self)
+        : mode === 2
+          ? s.list.find((w) => w.kind === 'killer')
+          : s.list.find((w) => w.kind === 'player' && sameId(w.id, userId));
+    if (fig?.walking) return;
+    if (mode === 1 && s.currentRoom !== 0) {
+      if (this.hasStaked()) this.track(room);
+      else s.currentRoom = roomNumber(room) || s.currentRoom;
+      return;
+    }
+    if (mode === 1) {
+      const r = roomNumber(room);
+      if (r === 0) return;
+      s.currentRoom = r;
+      // Without its walker in the corridor the figure shows in the room at once.
+      if (!fig) return;
+      s.isMove = true;
+    }
+    if (!fig) return;
+    const phases = mode === 2 ? killerPhases(room) : playerPhases(room);
+    // A room with no path: the walker stays where it is.
+    if (!phases) return;
+    fig.walking = true;
+    this.walkers.walk(fig, phases, {
+      step: mode === 2 ? KILLER_STEP : PLAYER_STEP,
+      everyMs: STEP_MS,
+      onArrive: () => this.setRoomNum(room, fig),
+    });
+  }
+
+  /** A walker reaches its room (the killer: its door, or where its path ended). */
+  setRoomNum(room: unknown, w: Walker): void {
+    w.walking = false;
+    if (w.kind === 'killer') {
+      this.killerArrived();
+      return;
+    }
+    // Only the user's own arrival ends the user's walk.
+    if (w.kind === 'self') this.state.isMove = false;
+    const i = this.state.list.indexOf(w);
+    if (i >= 0) this.state.list.splice(i, 1);
+    if (w.kind === 'self' || this.isDrawn(asText(w.id))) return;
+    const target = this.state.roomList[roomNumber(room) - 1];
+    target?.user.push({ user_id: w.id, user_nickname: asText(w.user_nickname), color: w.color, ...this.floorSpot() });
+  }
+
+  private track(room: unknown): void {
+    this.command('track', async () => {
+      const info = this.state.info;
+      const res = await this.post(TRACK_PATH, { period: info.period, play_id: info.play_id, home: room });
+      if (!isOk(res)) return;
+      await this.getInfo();
+    });
+  }
+
+  // —— stake, amount, sound ——
+
+  onInput(): void {
+    if (this.state.currentRoom === 0) {
+      this.toast('请选择房间！');
+      return;
+    }
+    this.command('stake', async () => {
+      const info = this.state.info;
+      this.loading();
+      const res = await this.post(STAKE_PATH, {
+        home: this.state.currentRoom,
+        number: this.state.currentAmount,
+        period: info.period,
+        play_id: info.play_id,
+      });
+      if (!isOk(res)) return;
+      this.toast(res.msg);
+      this.state.isMove = false;
+      await this.getInfo();
+    });
+  }
+
+  toggleAmounts(): void {
+    this.state.amountPopup = !this.state.amountPopup;
+  }
+
+  changeAmount(amount: number): void {
+    if (this.state.amountList.includes(amount)) this.state.currentAmount = amount;
+    this.state.amountPopup = false;
+  }
+
+  changeMusic(): void {
+    this.state.closeAudio = this.sounds.toggle() ? 1 : 0;
+  }
+
+  // —— wandering ——
+
+  /**
+   * New spots for everyone drawn in a room. Taken on the countdown's ticks, the polls and the
+   * fetch replies, not on every walker step: at 50 ms a crowd re-aiming its 5 s glides costs
+   * frames and never gets anywhere.
+   */
+  private wander(): void {
+    for (const room of this.state.roomList) {
+      for (const o of room.user) Object.assign(o, this.floorSpot());
+    }
+    this.state.selfSpot = this.floorSpot();
+  }
+
+  private floorSpot(): { x: number; y: number } {
+    return { x: this.random(0, 86), y: this.random(0, 100) };
+  }
+
+  private corridorSpot(): { x: number; y: number } {
+    return { x: this.random(10, 470), y: this.random(0, 100) };
+  }
+
+  private randomFacing(): Facing {
+    return this.random(0, 1) === 0 ? 0 : 180;
+  }
+
+  private random(min: number, max: number): number {
+    return this.ctx.platform.chance.random(min, max);
+  }
+
+  // —— navigation ——
+
+  goPage(page: 'dtsRanking' | 'dtsRecord'): void {
+    this.gp(page);
+  }
+
+  goBack(): void {
+    this.back();
+  }
+
+  // —— what the view shows ——
+
+  hasStaked(): boolean {
+    return isSet(this.state.info.lucky);
+  }
+
+  periodText(): string {
+    return asText(this.state.info.period) || '0';
+  }
+
+  countText(field: 'count' | 'sum'): string {
+    return asText(this.state.info[field]) || '0';
+  }
+
+  coinText(): string {
+    return asText(this.state.info.coin) || '0';
+  }
+
+  /** The stake badge beside the user's figure: the stake by value, '' without one. */
+  priceText(): string {
+    const price = this.state.info.price;
+    if (!isSet(price)) return '';
+    const n = asNumber(price, NaN);
+    return Number.isFinite(n) ? String(n) : '';
+  }
+
+  /** The user's figure shows in its room once its own walk is over. */
+  showsSelfIn(room: Room): boolean {
+    return !this.state.isMove && this.state.currentRoom !== 0 && roomNumber(room.type) === this.state.currentRoom;
+  }
+
+  /** Occupants drawn in a room: never the user's own record. */
+  occupantsOf(room: Room): Occupant[] {
+    return room.user.filter((o) => !this.isSelf(o.user_id));
+  }
+
+  walkerLabel(w: Walker): string {
+    if (w.kind === 'killer') return '杀手';
+    if (w.kind === 'self') return '自己';
+    return maskedName(w.user_nickname);
+  }
+
+  killedRoomName(): string {
+    return roomName(firstRoom(this.state.resultInfo.lucky));
+  }
+
+  hasResultUser(): boolean {
+    return isRecord(this.state.resultInfo.user);
+  }
+
+  resultText(field: 'price' | 'coin'): string {
+    return asText(asRecord(this.state.resultInfo.user)[field]) || '0';
+  }
+
+  roomCoinText(room: Room): string {
+    return asText(room.coin) || '0';
+  }
+}
