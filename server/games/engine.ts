@@ -220,6 +220,8 @@ export class RoundEngine<D extends object> {
     readonly rules: RoundRules<D>,
     readonly times: RoundTimes,
     private readonly random: Random = Math.random,
+    /** How a waiting draw request pauses between looks (tests pass one that moves their clock). */
+    private readonly pause: (ms: number) => Promise<unknown> = sleep,
   ) {
     this.house = houseBook(ctx);
   }
@@ -506,9 +508,11 @@ export class RoundEngine<D extends object> {
     if (p.state === COUNTING) {
       const left = (p.end_at ?? 0) - this.now();
       if (left > this.times.earlyMs) throw new Refusal('本期尚未开奖');
+      // Bounded by the number of looks as well, should the clock stand still.
       const deadline = this.now() + left + WAIT_GRACE_MS;
-      while (p.state !== DRAWN && this.now() < deadline && !this.stopped) {
-        await sleep(WAIT_STEP_MS);
+      const looks = Math.ceil((Math.max(0, left) + WAIT_GRACE_MS) / WAIT_STEP_MS);
+      for (let i = 0; i < looks && p.state !== DRAWN && this.now() < deadline && !this.stopped; i++) {
+        await this.pause(WAIT_STEP_MS);
         this.advance();
         p = this.byPeriod(periodValue)!;
       }

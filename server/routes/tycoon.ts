@@ -20,6 +20,15 @@ function home(v: unknown): number {
 }
 const period = (v: unknown) => positiveInt(v, '期数');
 
+/** The tycoon answers every unusable amount alike. */
+function amount(v: unknown): number {
+  try {
+    return positiveAmount(v, '投入金额');
+  } catch {
+    throw new Refusal('请输入正确的投入金额');
+  }
+}
+
 export const tycoonArea: SandboxArea = {
   name: 'tycoon',
   schema: tycoonSchema,
@@ -41,10 +50,9 @@ export const tycoonArea: SandboxArea = {
     api.post('/game/play_team_tycoon', ({ user, body }) => {
       const p = period(body.period);
       const h = home(body.home);
-      const amount = positiveAmount(body.number, '投入金额');
-      const cents = toCents(amount);
-      engine.stake(user.id, p, body.play_id, h, cents);
-      return ok(null, `投入成功：${h}点 ${amount}金币`);
+      const coins = amount(body.number);
+      engine.stake(user.id, p, body.play_id, h, toCents(coins));
+      return ok(null, `投入成功：${h}点 ${coins}金币`);
     });
 
     api.get('/game/play_stats_tycoon', ({ user }) => ok(tycoonStats(engine, user.id)));

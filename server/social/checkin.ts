@@ -2,6 +2,7 @@ import type { Api, SandboxContext } from '../area';
 import { ok } from '../area';
 import { fromCents, toCents } from '../db';
 import { Refusal } from '../errors';
+import { houseBook } from '../games/house';
 import { oneOf, page as pageOf } from '../validate';
 
 // A period is the day users enrol on; its entrants check in on the following day, and it is
@@ -89,12 +90,14 @@ function settle(ctx: SandboxContext, period: number): void {
       .sort((a, b) => (a.check_time ?? '').localeCompare(b.check_time ?? '') || a.user_id - b.user_id);
     const pot = entries.filter((e) => !e.checked).reduce((s, e) => s + e.stake, 0);
     const winnerStake = winners.reduce((s, e) => s + e.stake, 0);
-    // With nobody checked in the stakes are forfeited: nothing is shared.
+    // With nobody checked in the stakes are forfeited: nothing is shared, the house keeps them.
     const shared = winners.length > 0 ? pot : 0;
     const shares = winners.map((w) => Math.floor((shared * w.stake) / winnerStake));
     // The lucky star is the first to check in, and takes the cents that do not divide evenly.
     const lucky = pot > 0 && winners.length > 0 ? winners[0] : undefined;
     if (lucky) shares[0] += shared - shares.reduce((s, n) => s + n, 0);
+    // The house has held every stake since enrolment and pays out what is won.
+    houseBook(ctx).change('house', -winners.reduce((s, w, i) => s + w.stake + shares[i], 0), `打卡挑战第${period}期奖励`);
     winners.forEach((w, i) => {
       const payout = w.stake + shares[i];
       ctx.ledger.change(w.user_id, 'coin', fromCents(payout), `打卡挑战第${period}期奖励`);
@@ -185,6 +188,7 @@ export function checkinRoutes(api: Api): void {
     const period = ctx.ledger.tx(() => {
       const p = openPeriod(ctx, days(ctx).today);
       ctx.ledger.change(user.id, 'coin', -coin, `打卡挑战第${p.period}期报名`, '金币不足，无法报名');
+      houseBook(ctx).change('house', toCents(coin), `打卡挑战第${p.period}期报名`);
       const now = ctx.clock.format();
       ctx.db
         .prepare(
@@ -239,6 +243,7 @@ export function seedCheckin(ctx: SandboxContext, players: number[]): void {
   };
   const enrol = (period: number, userId: number, coin: number, at: number, checked?: number) => {
     ctx.ledger.change(userId, 'coin', -coin, `打卡挑战第${period}期报名`);
+    houseBook(ctx).change('house', toCents(coin), `打卡挑战第${period}期报名`);
     ctx.db
       .prepare('INSERT INTO clock_entries (period, user_id, stake, enrol_time, checked, check_time) VALUES (?, ?, ?, ?, ?, ?)')
       .run(period, userId, toCents(coin), ctx.clock.format(at), checked ? 1 : 0, checked ? ctx.clock.format(checked) : null);
