@@ -99,7 +99,7 @@ describe('rock-paper-scissors challenges at the sandbox', () => {
     ['gesture 0', { type: 0, amount: 10 }],
     ['gesture 4', { type: 4, amount: 10 }],
     ['a gesture with SQL in it', { type: '1; DROP TABLE rps_challenges;--', amount: 10 }],
-  ])('refuses a post with %s and takes nothing', async (_n, { coin: balance, ...body }) => {
+  ] as [string, Record<string, unknown>][])('refuses a post with %s and takes nothing', async (_n, { coin: balance, ...body }) => {
     const a = await newUser({ coin: balance ?? 1000 });
     const before = [coin(a.id), openStakes()];
     const r = await call('/game/playguess', a.token, body);

@@ -4,7 +4,7 @@ import { asNumber, asRecord, asRecords, asText, type Rec } from '../../../api/fi
 import { ListRun, mergePage } from '../../../api/paging';
 import { PROFILE_PATH, profileText, toProfile, type UserProfile } from '../../../api/userProfile';
 import { Screen, type PageOptions } from '../../../app/screen';
-import { GESTURES, TYPE_LIST, gestureOrFirst, largeGesture, outcomeFor, smallGesture, type Gesture } from './guessRules';
+import { TYPE_LIST, gestureOrFirst, outcomeFor, type Gesture } from './guessRules';
 
 /** Modes of the stake popup. */
 export const POST_MODE = 1;
@@ -151,10 +151,6 @@ export default class SjbScreen extends Screen {
   }
 
   // —— what the view shows ——
-
-  readonly gestures = GESTURES;
-  readonly largeGesture = largeGesture;
-  readonly smallGesture = smallGesture;
 
   coin(): string {
     return asText((this.state.userInfo as Rec).coin) || '0';
