@@ -15,5 +15,15 @@ export function podiumOrder<T extends object>(
   };
 }
 
+/** What the ranking pieces draw of an entry by default; pages shape their entries to it. */
+export interface RankEntry {
+  /** Avatar address. */
+  img?: string;
+  /** The name as shown (a masked name is the caller's). */
+  nickname?: string;
+  /** The amount as shown. */
+  coin?: string;
+}
+
 /** The place each podium position shows, left to right. */
 export const PODIUM_RANKS = [2, 1, 3] as const;
