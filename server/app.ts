@@ -7,7 +7,7 @@ import { createApi, type SandboxArea, type SandboxContext } from './area';
 import { areas as defaultAreas } from './areas';
 import { SandboxClock } from './clock';
 import { coreSchema, Ledger, openDatabase } from './db';
-import { Feed } from './feed';
+import { Feed, feedSocketOptions, registerFeed } from './feed';
 import type { SandboxSettings } from './settings';
 
 export interface Sandbox {
@@ -46,11 +46,8 @@ export async function buildSandbox(settings: SandboxSettings, areas: SandboxArea
     }
   });
 
-  await app.register(fastifyWebsocket);
-  app.get('/ws/airship', { websocket: true }, (socket) => {
-    const remove = ctx.feed.add(socket);
-    socket.on('close', remove);
-  });
+  await app.register(fastifyWebsocket, feedSocketOptions);
+  registerFeed(app, ctx.feed, settings);
 
   const api = createApi(app, ctx);
   for (const area of areas) area.routes(api, ctx);

@@ -1,0 +1,148 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { buildSandbox, type Sandbox } from './app';
+import { Feed, FEED_FRAME_BYTES, originAllowed, type FeedClient } from './feed';
+import { readSettings } from './settings';
+
+describe('feed origins', () => {
+  it.each([
+    ['no Origin (a tool, not a page)', undefined, '127.0.0.1:8080', true],
+    ['the app itself', 'http://127.0.0.1:8080', '127.0.0.1:8080', true],
+    ['the app itself over https', 'https://orvanta.test', 'orvanta.test', true],
+    ['the app itself, host in capitals', 'http://localhost:8080', 'LOCALHOST:8080', true],
+    ['the dev server by address', 'http://127.0.0.1:5173', '127.0.0.1:8080', true],
+    ['the dev server by name', 'http://localhost:5173', '127.0.0.1:8080', true],
+    ['another site', 'https://evil.test', '127.0.0.1:8080', false],
+    ['the same host on another port', 'http://127.0.0.1:9999', '127.0.0.1:8080', false],
+    ['a look-alike host', 'http://127.0.0.1:8080.evil.test', '127.0.0.1:8080', false],
+    ['an opaque origin', 'null', '127.0.0.1:8080', false],
+    ['a file page', 'file://', '127.0.0.1:8080', false],
+    ['no Host to compare with', 'http://127.0.0.1:8080', undefined, false],
+  ])('%s', (_n, origin, host, allowed) => {
+    expect(originAllowed(origin, host)).toBe(allowed);
+  });
+
+  it('takes listed origins as well', () => {
+    expect(originAllowed('https://app.orvanta.test', '127.0.0.1:8080', ['https://app.orvanta.test'])).toBe(true);
+  });
+});
+
+describe('feed broadcast', () => {
+  const client = (over: Partial<FeedClient> = {}) => {
+    const got: string[] = [];
+    return { got, c: { send: (t: string) => void got.push(t), ...over } };
+  };
+
+  it('sends every event to every client as JSON, and stops after removal', () => {
+    const feed = new Feed();
+    const a = client();
+    const b = client();
+    feed.add(a.c);
+    const removeB = feed.add(b.c);
+    feed.broadcast({ type: 'begin', id: 7 });
+    removeB();
+    feed.broadcast({ type: 'end' });
+    expect(a.got).toEqual(['{"type":"begin","id":7}', '{"type":"end"}']);
+    expect(b.got).toEqual(['{"type":"begin","id":7}']);
+    expect(feed.size).toBe(1);
+  });
+
+  it('drops a client whose send fails or who reads nothing, and keeps serving the rest', () => {
+    const feed = new Feed();
+    const ok = client();
+    let ended = false;
+    feed.add(
+      client({
+        send: () => {
+          throw new Error('closed');
+        },
+      }).c,
+    );
+    feed.add(client({ bufferedAmount: 2 << 20, terminate: () => void (ended = true) }).c);
+    feed.add(ok.c);
+    feed.broadcast({ n: 1 });
+    expect(ok.got).toEqual(['{"n":1}']);
+    expect(ended).toBe(true);
+    expect(feed.size).toBe(1);
+  });
+});
+
+describe('/ws/airship', () => {
+  let sb: Sandbox | undefined;
+  afterEach(async () => {
+    await sb?.close();
+    sb = undefined;
+  });
+
+  async function listen(env: Record<string, string> = {}) {
+    sb = await buildSandbox({ ...readSettings(env), dbPath: ':memory:', staticDir: '', control: false }, []);
+    await sb.app.listen({ port: 0, host: '127.0.0.1' });
+    const addr = sb.app.server.address();
+    if (!addr || typeof addr === 'string') throw new Error('no port');
+    return addr.port;
+  }
+
+  /** Opens a connection; answers it once open, or the refusal. */
+  function connect(port: number, origin?: string): Promise<WebSocket> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/ws/airship`, origin === undefined ? {} : { origin });
+      ws.once('open', () => resolve(ws));
+      ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
+      ws.once('error', reject);
+    });
+  }
+  const closed = (ws: WebSocket) => new Promise<number>((r) => ws.once('close', (code) => r(code)));
+  const next = (ws: WebSocket) => new Promise<string>((r) => ws.once('message', (d) => r(String(d))));
+  const until = async (test: () => boolean) => {
+    for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
+  };
+
+  it('lets the app, the dev server and tools in, and refuses another site before the upgrade', async () => {
+    const port = await listen();
+    const opened = [
+      await connect(port, `http://127.0.0.1:${port}`),
+      await connect(port, 'http://localhost:5173'),
+      await connect(port),
+    ];
+    await expect(connect(port, 'https://evil.test')).rejects.toThrow('refused 403');
+    await until(() => sb!.ctx.feed.size === 3);
+    expect(sb!.ctx.feed.size).toBe(3);
+    const heard = opened.map(next);
+    sb!.ctx.feed.broadcast({ type: 'begin' });
+    expect(await Promise.all(heard)).toEqual(Array(3).fill('{"type":"begin"}'));
+    opened.forEach((ws) => ws.close());
+    await until(() => sb!.ctx.feed.size === 0);
+    expect(sb!.ctx.feed.size).toBe(0);
+  });
+
+  it('ignores small frames and closes a connection that sends an oversized one', async () => {
+    const port = await listen();
+    const ws = await connect(port);
+    ws.send('{"hello":1}');
+    ws.send('x'.repeat(FEED_FRAME_BYTES - 1));
+    const heard = next(ws);
+    await until(() => sb!.ctx.feed.size === 1);
+    sb!.ctx.feed.broadcast({ still: 'here' });
+    expect(await heard).toBe('{"still":"here"}');
+    const code = closed(ws);
+    ws.send('x'.repeat(FEED_FRAME_BYTES + 1));
+    expect(await code).toBe(1009);
+    await until(() => sb!.ctx.feed.size === 0);
+    expect(sb!.ctx.feed.size).toBe(0);
+  });
+
+  it('holds no more connections than its setting', async () => {
+    const port = await listen({ SANDBOX_FEED_MAX: '2' });
+    const a = await connect(port);
+    const b = await connect(port);
+    await until(() => sb!.ctx.feed.size === 2);
+    await expect(connect(port)).rejects.toThrow('refused 503');
+    a.close();
+    await until(() => sb!.ctx.feed.size === 1);
+    const c = await connect(port);
+    await until(() => sb!.ctx.feed.size === 2);
+    expect(sb!.ctx.feed.size).toBe(2);
+    b.close();
+    c.close();
+  });
+});
