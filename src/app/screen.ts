@@ -82,9 +82,24 @@ export abstract class Screen {
   onHide(): void {}
   onUnload(): void {}
   onReachBottom(): void {}
-  /** Return true to claim a system back press. */
+  /**
+   * Return true to claim a system back press. By default a press closes the first open popup
+   * of `popupsClosedByBack`, so back never leaves a page from under its popup.
+   */
   onBackPress(): boolean {
-    return false;
+    const state = this.state as Record<string, unknown>;
+    const open = this.popupsClosedByBack.find((flag) => state[flag] === true);
+    if (open === undefined) return false;
+    this.closePopup(open);
+    return true;
+  }
+
+  /** State flags of the popups a system back closes, innermost first. */
+  protected readonly popupsClosedByBack: readonly string[] = [];
+
+  /** Closes the popup of `flag` as its close icon would; pages whose popups close with more to do override it. */
+  protected closePopup(flag: string): void {
+    (this.state as Record<string, unknown>)[flag] = false;
   }
 
   /** @internal called by the page stack */

@@ -9,6 +9,8 @@ export default class CastingScreen extends Screen {
     showRules: false,
   });
 
+  protected override readonly popupsClosedByBack = ['showRules'];
+
   openRules(): void {
     this.state.showRules = true;
   }
@@ -21,13 +23,15 @@ export default class CastingScreen extends Screen {
     this.gp('castingRecord');
   }
 
-  /** The level list opens only when the service lets the user in. */
-  async startCasting(): Promise<void> {
-    this.loading();
-    const res = await this.post('/ladder/index');
-    if (!isOk(res)) return;
-    this.hideLoading();
-    this.gp('castingStart');
+  /** The level list opens only when the service lets the user in, and only once per tap. */
+  startCasting(): boolean {
+    return this.command('startCasting', async () => {
+      this.loading();
+      const res = await this.post('/ladder/index');
+      if (!isOk(res)) return;
+      this.hideLoading();
+      this.gp('castingStart');
+    });
   }
 
   goBack(): void {

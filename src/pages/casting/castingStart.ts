@@ -12,6 +12,8 @@ export default class CastingStartScreen extends Screen {
     showConfirm: false,
   });
 
+  protected override readonly popupsClosedByBack = ['showConfirm'];
+
   override onLoad(_options: PageOptions): void {
     void this.getList();
   }
@@ -31,13 +33,15 @@ export default class CastingStartScreen extends Screen {
     this.state.showConfirm = false;
   }
 
-  async partake(): Promise<void> {
-    this.loading();
-    const res = await this.post('/ladder/partake', { ladder_id: this.state.currentItem.id });
-    if (!isOk(res)) return;
-    this.toast(res.msg);
-    this.state.showConfirm = false;
-    void this.getList();
+  partake(): boolean {
+    return this.command('partake', async () => {
+      this.loading();
+      const res = await this.post('/ladder/partake', { ladder_id: this.state.currentItem.id });
+      if (!isOk(res)) return;
+      this.toast(res.msg);
+      this.state.showConfirm = false;
+      void this.getList();
+    });
   }
 
   goBack(): void {

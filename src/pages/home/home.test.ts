@@ -135,7 +135,7 @@ describe('home screen', () => {
     t.service.on('/spl/recruit', refuse('金币不足'));
     home.openRecruitConfirm();
     const before = t.service.calls('/user/index').length;
-    await home.recruit().catch(() => undefined);
+    home.recruit();
     await t.settle();
     expect(t.toaster.lastToast()).toBe('金币不足');
     expect(home.state.showRecruitConfirm).toBe(true);

@@ -3,6 +3,7 @@ import { isOk } from '../../api/envelope';
 import { asRecord, asRecords, asText, isRecord, type Rec } from '../../api/fields';
 import { SESSION_KEYS } from '../../api/sessionStore';
 import { isFeatureOn, needsRealName, PROFILE_PATH, toProfile, type FeatureSwitch, type UserProfile } from '../../api/userProfile';
+import { amountProblem, readAmount } from '../../app/amount';
 import { LOGIN_ROUTE } from '../../app/routes';
 import { Screen, type PageOptions } from '../../app/screen';
 import { openTab } from '../../app/tabbar';
@@ -84,6 +85,15 @@ export default class HomeScreen extends Screen {
     showNotice: false,
     showAuth: false,
   });
+
+  // The real-name popup is not among them: it closes only after a verification.
+  protected override readonly popupsClosedByBack = [
+    'showRecruitConfirm',
+    'showRecruit',
+    'showTask',
+    'showExchange',
+    'showNotice',
+  ];
 
   override onLoad(_options: PageOptions): void {
     if (!this.ctx.session.hasToken()) this.ctx.nav.relaunch(`/${LOGIN_ROUTE}`);
@@ -207,31 +217,45 @@ export default class HomeScreen extends Screen {
     this.state.showRecruitConfirm = true;
   }
 
-  async recruit(): Promise<void> {
-    this.loading();
-    const res = await this.post('/spl/recruit', { type: this.state.zmType });
-    if (!isOk(res)) return;
-    this.toast(res.msg);
-    this.state.showRecruitConfirm = false;
-    void this.getUserInfo();
+  recruit(): boolean {
+    return this.command('recruit', async () => {
+      this.loading();
+      const res = await this.post('/spl/recruit', { type: this.state.zmType });
+      if (!isOk(res)) return;
+      this.toast(res.msg);
+      this.state.showRecruitConfirm = false;
+      void this.getUserInfo();
+    });
   }
 
-  async collectTask(task: Task): Promise<void> {
-    this.loading();
-    const res = await this.post('/pick/taskcollect', { task_id: task.id });
-    if (!isOk(res)) return;
-    this.toast(res.msg);
-    void this.getTaskList();
+  /** A claimed reward lands in the coins of the header, so the profile comes again with the list. */
+  collectTask(task: Task): boolean {
+    return this.command('collectTask', async () => {
+      this.loading();
+      const res = await this.post('/pick/taskcollect', { task_id: task.id });
+      if (!isOk(res)) return;
+      this.toast(res.msg);
+      void this.getTaskList();
+      void this.getUserInfo();
+    });
   }
 
-  async exchange(): Promise<void> {
-    this.loading();
-    const res = await this.post('/user/excgold', { type: 1, number: this.state.exchangeNum });
-    if (!isOk(res)) return;
-    this.toast(res.msg);
-    this.state.exchangeNum = '';
-    this.state.showExchange = false;
-    void this.getUserInfo();
+  exchange(): boolean {
+    return this.command('exchange', async () => {
+      const amount = readAmount(this.state.exchangeNum);
+      const problem = amountProblem(amount, '兑换数量');
+      if (problem !== undefined || amount.kind !== 'ok') {
+        this.toast(problem ?? '');
+        return;
+      }
+      this.loading();
+      const res = await this.post('/user/excgold', { type: 1, number: amount.text });
+      if (!isOk(res)) return;
+      this.toast(res.msg);
+      this.state.exchangeNum = '';
+      this.state.showExchange = false;
+      void this.getUserInfo();
+    });
   }
 
   previewNotice(): void {
@@ -240,44 +264,47 @@ export default class HomeScreen extends Screen {
 
   // —— real-name verification ——
 
-  async submitAuth(): Promise<void> {
-    const { par_id, name, card } = this.state.auth;
-    // Only an empty field is missing; one holding spaces counts as filled.
-    if (par_id === '' || name === '' || card === '') {
-      this.toast('请输入完整信息！');
-      return;
-    }
-    this.loading();
-    const res = await this.post('/user/autonym', { par_id, name, card });
-    if (!isOk(res)) return;
-    this.hideLoading();
-    const code = await runIdentityCheck(this.ctx.platform.plugins, this.ctx.settings.alipayAppId, asText(res.data));
-    if (this.isClosed) return;
-    // Under the indicator, so a second tap on "确定" cannot start another certification meanwhile.
-    this.loading();
-    const done = await this.post('/user/autonym_code', { code });
-    if (!isOk(done)) return;
-    this.toast('认证成功');
-    this.state.showAuth = false;
-    void this.getUserInfo();
+  submitAuth(): boolean {
+    return this.command('submitAuth', async () => {
+      const { par_id, name, card } = this.state.auth;
+      // Only an empty field is missing; one holding spaces counts as filled.
+      if (par_id === '' || name === '' || card === '') {
+        this.toast('请输入完整信息！');
+        return;
+      }
+      this.loading();
+      const res = await this.post('/user/autonym', { par_id, name, card });
+      if (!isOk(res)) return;
+      this.hideLoading();
+      const code = await runIdentityCheck(this.ctx.platform.plugins, this.ctx.settings.alipayAppId, asText(res.data));
+      if (this.isClosed) return;
+      this.loading();
+      const done = await this.post('/user/autonym_code', { code });
+      if (!isOk(done)) return;
+      this.toast('认证成功');
+      this.state.showAuth = false;
+      void this.getUserInfo();
+    });
   }
 
   // —— QQ group ——
 
-  async joinQQGroup(): Promise<void> {
-    this.loading();
-    const res = await this.get('/user/cement', {});
-    if (!isOk(res)) return;
-    this.hideLoading();
-    const data = asRecord(res.data);
-    const platform = this.ctx.platform.device.platform;
-    if (!this.ctx.platform.apps.isInstalled(qqAppId(platform))) {
-      this.toast(QQ_MISSING_TEXT);
-      return;
-    }
-    this.ctx.platform.apps.open(
-      qqGroupAddress(platform, { apple_num: asText(data.apple_num), key: asText(data.key) }, this.ctx.settings.qqJoinHost),
-    );
+  joinQQGroup(): boolean {
+    return this.command('joinQQGroup', async () => {
+      this.loading();
+      const res = await this.get('/user/cement', {});
+      if (!isOk(res)) return;
+      this.hideLoading();
+      const data = asRecord(res.data);
+      const platform = this.ctx.platform.device.platform;
+      if (!this.ctx.platform.apps.isInstalled(qqAppId(platform))) {
+        this.toast(QQ_MISSING_TEXT);
+        return;
+      }
+      this.ctx.platform.apps.open(
+        qqGroupAddress(platform, { apple_num: asText(data.apple_num), key: asText(data.key) }, this.ctx.settings.qqJoinHost),
+      );
+    });
   }
 
   // —— popups ——

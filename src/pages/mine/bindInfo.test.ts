@@ -46,11 +46,15 @@ describe('social contacts', () => {
     expect(screen.nickname()).toBe('甲');
     screen.state.qq = '';
     screen.state.vx = ' <b>vx</b> ';
+    t.service.on('/user/pay_post', ok({ qq: '', wx: 'vx' }));
     void screen.bind();
     expect(t.toaster.loadingTitle).toBe('');
     await t.settle();
     expect(t.service.last('/user/payment')?.body).toEqual({ qq: '', wx: ' <b>vx</b> ' });
     expect(t.toaster.lastToast()).toBe('绑定成功');
+    // The inputs then show what the service kept.
+    expect(t.service.calls('/user/pay_post')).toHaveLength(2);
+    expect(screen.state.vx).toBe('vx');
   });
 
   it('keeps the inputs when the binding is refused', async () => {

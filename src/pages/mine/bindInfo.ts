@@ -35,12 +35,16 @@ export default class BindInfoScreen extends Screen {
     return profileText(this.state.myInfo, 'nickname') || '--';
   }
 
-  async bind(): Promise<void> {
-    this.loading();
-    const res = await this.post('/user/payment', { qq: this.state.qq, wx: this.state.vx });
-    if (!isOk(res)) return;
-    this.hideLoading();
-    this.toast(res.msg);
+  bind(): boolean {
+    return this.command('bind', async () => {
+      this.loading();
+      const res = await this.post('/user/payment', { qq: this.state.qq, wx: this.state.vx });
+      if (!isOk(res)) return;
+      this.hideLoading();
+      this.toast(res.msg);
+      // What the service kept is what the inputs show from now on.
+      void this.getBindInfo();
+    });
   }
 
   goBack(): void {

@@ -55,15 +55,20 @@ export default class InviteScreen extends Screen {
     this.state.qrcodeUrl = picture;
   }
 
-  async savePoster(): Promise<void> {
-    if (this.state.qrcodeUrl === '') {
-      this.toast('二维码尚未生成，请稍后再试');
-      return;
-    }
-    this.loading();
-    const drawn = await this.composePoster(this.state.qrcodeUrl);
-    if (this.isClosed) return;
-    this.timers.after('export', EXPORT_DELAY_MS, () => void this.exportPoster(drawn));
+  /** One poster at a time: a second tap while one is composed or saved does nothing. */
+  savePoster(): boolean {
+    return this.command('savePoster', async () => {
+      if (this.state.qrcodeUrl === '') {
+        this.toast('二维码尚未生成，请稍后再试');
+        return;
+      }
+      this.loading();
+      const drawn = await this.composePoster(this.state.qrcodeUrl);
+      if (this.isClosed) return;
+      await new Promise<void>((done) => {
+        this.timers.after('export', EXPORT_DELAY_MS, () => void this.exportPoster(drawn).finally(done));
+      });
+    });
   }
 
   /** Composes the poster on the 320 × 480 canvas "share"; undefined when a picture would not load. */

@@ -32,14 +32,16 @@ export default class InviteNumScreen extends Screen {
     return asText(this.state.info[field]);
   }
 
-  async openChannel(): Promise<void> {
-    this.loading();
-    const res = await this.post('/user/channel');
-    // A refusal's toast has ended the indicator already.
-    if (!isOk(res)) return;
-    this.hideLoading();
-    this.toast(res.msg);
-    void this.getInfo();
+  openChannel(): boolean {
+    return this.command('openChannel', async () => {
+      this.loading();
+      const res = await this.post('/user/channel');
+      // A refusal's toast has ended the indicator already.
+      if (!isOk(res)) return;
+      this.hideLoading();
+      this.toast(res.msg);
+      void this.getInfo();
+    });
   }
 
   goBack(): void {

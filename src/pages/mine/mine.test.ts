@@ -95,7 +95,7 @@ describe('profile screen', () => {
     t.service.on('/user/nickname', refuse('昵称已被占用'));
     mine.openNickname();
     mine.state.nickname = '';
-    await mine.changeNickname().catch(() => undefined);
+    mine.changeNickname();
     await t.settle();
     expect(t.service.last('user/nickname')?.body).toEqual({ nickname: '' });
     expect(t.toaster.lastToast()).toBe('昵称已被占用');

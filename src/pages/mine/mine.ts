@@ -44,8 +44,17 @@ export default class MineScreen extends Screen {
     showLogout: false,
   });
 
+  protected override readonly popupsClosedByBack: readonly Popup[] = ['showNickname', 'showContact', 'showLogout'];
+  private loaded = false;
+
   override onLoad(_options: PageOptions): void {
     void this.getUserInfo();
+  }
+
+  /** Back from a page opened here (a transfer, a record), the balances may have moved. */
+  override onShow(): void {
+    if (this.loaded) void this.getUserInfo();
+    this.loaded = true;
   }
 
   async getUserInfo(): Promise<void> {
@@ -75,13 +84,15 @@ export default class MineScreen extends Screen {
     this.state.showNickname = true;
   }
 
-  async changeNickname(): Promise<void> {
-    this.loading();
-    const res = await this.post('user/nickname', { nickname: this.state.nickname });
-    if (!isOk(res)) return;
-    this.toast(res.msg);
-    this.state.showNickname = false;
-    void this.getUserInfo();
+  changeNickname(): boolean {
+    return this.command('changeNickname', async () => {
+      this.loading();
+      const res = await this.post('user/nickname', { nickname: this.state.nickname });
+      if (!isOk(res)) return;
+      this.toast(res.msg);
+      this.state.showNickname = false;
+      void this.getUserInfo();
+    });
   }
 
   // —— copying and the upline ——
@@ -95,15 +106,17 @@ export default class MineScreen extends Screen {
     return this.copy(this.field('id'));
   }
 
-  async getParentInfo(): Promise<void> {
-    this.loading();
-    const res = await this.post('/user/parent_user');
-    // A refusal's toast has ended the indicator already; hiding it now would wipe that message.
-    if (!isOk(res)) return;
-    this.hideLoading();
-    const data = asRecord(res.data);
-    this.state.parentInfo = { img: asText(data.img), name: asText(data.name), qq: asText(data.qq), wx: asText(data.wx) };
-    this.state.showContact = true;
+  getParentInfo(): boolean {
+    return this.command('getParentInfo', async () => {
+      this.loading();
+      const res = await this.post('/user/parent_user');
+      // A refusal's toast has ended the indicator already; hiding it now would wipe that message.
+      if (!isOk(res)) return;
+      this.hideLoading();
+      const data = asRecord(res.data);
+      this.state.parentInfo = { img: asText(data.img), name: asText(data.name), qq: asText(data.qq), wx: asText(data.wx) };
+      this.state.showContact = true;
+    });
   }
 
   // —— logout ——

@@ -117,7 +117,7 @@ describe('transfer page', () => {
     t.service.on('/market/trade_user', refuse('对方账号不存在'));
     screen.state.account = '1';
     screen.state.num = '1';
-    await screen.lookUp().catch(() => undefined);
+    screen.lookUp();
     await t.settle();
     expect(screen.state.showConfirm).toBe(false);
     expect(t.toaster.lastToast()).toBe('对方账号不存在');

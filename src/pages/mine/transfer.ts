@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { isOk } from '../../api/envelope';
 import { asNumber, asRecord, asText, type Rec } from '../../api/fields';
 import { PROFILE_PATH, profileText, toProfile, type UserProfile } from '../../api/userProfile';
+import { amountProblem, readAmount } from '../../app/amount';
 import { Screen, type PageOptions } from '../../app/screen';
 import { runIdentityCheck } from '../home/identityCheck';
 
@@ -78,6 +79,8 @@ export default class TransferScreen extends Screen {
     showConfirm: false,
   });
 
+  protected override readonly popupsClosedByBack = ['showConfirm'];
+
   override onLoad(_options: PageOptions): void {
     void this.getUserInfo();
     void this.getFee();
@@ -98,49 +101,70 @@ export default class TransferScreen extends Screen {
     return profileText(this.state.myInfo, 'nickname') || '--';
   }
 
+  /** The fee line speaks only of an amount that could be sent; anything else reads 0. */
   shownNum(): string {
-    return this.state.num === '' ? '0' : this.state.num;
+    const amount = readAmount(this.state.num);
+    return amount.kind === 'ok' ? amount.text : '0';
   }
 
   feeText(): string {
-    return feeAmount(this.state.num, this.state.fee);
+    const amount = readAmount(this.state.num);
+    return amount.kind === 'ok' ? feeAmount(amount.text, this.state.fee) : '0';
+  }
+
+  /** The amount to send, or undefined after telling the user what is wrong with it. */
+  private checkedAmount(): string | undefined {
+    const amount = readAmount(this.state.num);
+    if (amount.kind === 'ok') return amount.text;
+    this.toast(amountProblem(amount, '赠送数量') ?? '');
+    return undefined;
   }
 
   /** "确定" on the page: look the recipient up, then confirm in the popup. */
-  async lookUp(): Promise<void> {
-    if (this.state.account.trim() === '' || this.state.num.trim() === '') {
-      this.toast('请输入完整信息！');
-      return;
-    }
-    this.loading();
-    const res = await this.post('/market/trade_user', { user_id: this.state.account });
-    if (!isOk(res)) return;
-    this.hideLoading();
-    const data: Rec = asRecord(res.data);
-    this.state.currentInfo = { img: asText(data.img), nickname: asText(data.nickname), id: asText(data.id) };
-    this.state.showConfirm = true;
+  lookUp(): boolean {
+    return this.command('lookUp', async () => {
+      if (this.state.account.trim() === '' || this.state.num.trim() === '') {
+        this.toast('请输入完整信息！');
+        return;
+      }
+      if (this.checkedAmount() === undefined) return;
+      this.loading();
+      const res = await this.post('/market/trade_user', { user_id: this.state.account });
+      if (!isOk(res)) return;
+      this.hideLoading();
+      const data: Rec = asRecord(res.data);
+      this.state.currentInfo = { img: asText(data.img), nickname: asText(data.nickname), id: asText(data.id) };
+      this.state.showConfirm = true;
+    });
   }
 
-  async transfer(): Promise<void> {
-    this.loading();
-    const res = await this.post('/market/transfer', { ids: this.state.account, number: this.state.num });
-    if (!isOk(res)) return;
-    this.toast(res.msg);
-    this.state.showConfirm = false;
-    this.state.account = '';
-    this.state.num = '';
+  transfer(): boolean {
+    return this.command('transfer', async () => {
+      const number = this.checkedAmount();
+      if (number === undefined) return;
+      this.loading();
+      const res = await this.post('/market/transfer', { ids: this.state.account, number });
+      if (!isOk(res)) return;
+      this.toast(res.msg);
+      this.state.showConfirm = false;
+      this.state.account = '';
+      this.state.num = '';
+    });
   }
 
   /** "验证": the transfer verification through the payment platform. */
-  async verify(): Promise<void> {
-    this.loading();
-    const res = await this.post('/market/autonym');
-    if (!isOk(res)) return;
-    this.hideLoading();
-    const code = await runIdentityCheck(this.ctx.platform.plugins, this.ctx.settings.alipayAppId, asText(res.data));
-    if (this.isClosed) return;
-    const done = await this.post('/market/autonym_code', { code });
-    if (isOk(done)) this.toast('验证成功');
+  verify(): boolean {
+    return this.command('verify', async () => {
+      this.loading();
+      const res = await this.post('/market/autonym');
+      if (!isOk(res)) return;
+      this.hideLoading();
+      const code = await runIdentityCheck(this.ctx.platform.plugins, this.ctx.settings.alipayAppId, asText(res.data));
+      if (this.isClosed) return;
+      this.loading();
+      const done = await this.post('/market/autonym_code', { code });
+      if (isOk(done)) this.toast('验证成功');
+    });
   }
 
   closeConfirm(): void {

@@ -21,6 +21,8 @@ export default class MountainScreen extends Screen {
     showActivate: false,
   });
 
+  protected override readonly popupsClosedByBack = ['showActivate'];
+
   override onLoad(_options: PageOptions): void {
     void this.getInfo();
   }
@@ -56,7 +58,7 @@ export default class MountainScreen extends Screen {
   act(): void {
     const m = this.current();
     if (!m) return;
-    if (this.isActive(m)) void this.collect(m);
+    if (this.isActive(m)) this.collect(m);
     else this.state.showActivate = true;
   }
 
@@ -64,23 +66,27 @@ export default class MountainScreen extends Screen {
     this.state.showActivate = false;
   }
 
-  async activate(): Promise<void> {
-    const m = this.current();
-    if (!m) return;
-    this.loading();
-    const res = await this.post('/corn/add', { furn_id: m.id });
-    if (!isOk(res)) return;
-    this.toast(res.msg);
-    this.state.showActivate = false;
-    void this.getInfo();
+  activate(): boolean {
+    return this.command('activate', async () => {
+      const m = this.current();
+      if (!m) return;
+      this.loading();
+      const res = await this.post('/corn/add', { furn_id: m.id });
+      if (!isOk(res)) return;
+      this.toast(res.msg);
+      this.state.showActivate = false;
+      void this.getInfo();
+    });
   }
 
-  async collect(m: Rec): Promise<void> {
-    this.loading();
-    const res = await this.post('/corn/collect', { furn_id: m.id });
-    if (!isOk(res)) return;
-    this.toast(res.msg);
-    void this.getInfo();
+  collect(m: Rec): boolean {
+    return this.command('collect', async () => {
+      this.loading();
+      const res = await this.post('/corn/collect', { furn_id: m.id });
+      if (!isOk(res)) return;
+      this.toast(res.msg);
+      void this.getInfo();
+    });
   }
 
   goBack(): void {

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { isOk } from '../../api/envelope';
 import { asNumber, asRecords, type Rec } from '../../api/fields';
 import { ListRun, mergePage } from '../../api/paging';
+import { amountProblem, readAmount } from '../../app/amount';
 import { Screen, type PageOptions } from '../../app/screen';
 
 export type OrderTab = 1 | 2;
@@ -35,6 +36,8 @@ export default class TradeScreen extends Screen {
     showOrders: false,
   });
 
+  protected override readonly popupsClosedByBack = ['showSell', 'showPublish', 'showOrders'];
+
   override onLoad(_options: PageOptions): void {
     void this.getList();
   }
@@ -67,14 +70,25 @@ export default class TradeScreen extends Screen {
     this.state.showSell = false;
   }
 
-  async sell(): Promise<void> {
-    const item = this.state.currentItem;
-    const res = await this.post('/buy/lock_order', { market_id: item.order_id, number: item.amount });
-    if (!isOk(res)) return;
-    this.toast(res.msg);
-    this.state.page = 1;
-    void this.getList();
-    this.state.showSell = false;
+  sell(): boolean {
+    return this.command('sell', async () => {
+      const item = this.state.currentItem;
+      const quantity = readAmount(item.amount);
+      const problem = amountProblem(quantity, '出售数量');
+      if (problem !== undefined || quantity.kind !== 'ok') {
+        this.toast(problem ?? '');
+        return;
+      }
+      // Untouched, the field still holds the service's quantity, which goes back as it came;
+      // edited, it holds the text typed.
+      const number = typeof item.amount === 'string' ? quantity.text : item.amount;
+      const res = await this.post('/buy/lock_order', { market_id: item.order_id, number });
+      if (!isOk(res)) return;
+      this.toast(res.msg);
+      this.state.page = 1;
+      void this.getList();
+      this.state.showSell = false;
+    });
   }
 
   // —— publishing ——
@@ -87,16 +101,24 @@ export default class TradeScreen extends Screen {
     this.state.showPublish = false;
   }
 
-  async publish(): Promise<void> {
-    const { num, price } = this.state;
-    if (!(typedNumber(num) > 0) || !(typedNumber(price) > 0)) {
-      this.toast('请输入完整信息！');
-      return;
-    }
-    const res = await this.post('/buy/play_market', { type: 1, amount: num, price });
-    if (!isOk(res)) return;
-    this.toast(res.msg);
-    this.state.showPublish = false;
+  publish(): boolean {
+    return this.command('publish', async () => {
+      const { num, price } = this.state;
+      if (!(typedNumber(num) > 0) || !(typedNumber(price) > 0)) {
+        this.toast('请输入完整信息！');
+        return;
+      }
+      // Positive, but perhaps "1e3", "0x10" or finer than a hundredth.
+      const problem = amountProblem(readAmount(num), '求购数量') ?? amountProblem(readAmount(price), '求购价格');
+      if (problem !== undefined) {
+        this.toast(problem);
+        return;
+      }
+      const res = await this.post('/buy/play_market', { type: 1, amount: num, price });
+      if (!isOk(res)) return;
+      this.toast(res.msg);
+      this.state.showPublish = false;
+    });
   }
 
   // —— my orders ——
@@ -139,14 +161,16 @@ export default class TradeScreen extends Screen {
     void this.getOrders();
   }
 
-  async cancelOrder(order: Rec): Promise<void> {
-    this.loading();
-    // Whatever the code, the reply's toast ends the indicator (the ApiClient's on a refusal).
-    const res = await this.post('/buy/quash_market', { ids: order.id });
-    if (!isOk(res)) return;
-    this.toast(res.msg);
-    this.state.orderpage = 1;
-    void this.getOrders();
+  cancelOrder(order: Rec): boolean {
+    return this.command('cancelOrder', async () => {
+      this.loading();
+      // Whatever the code, the reply's toast ends the indicator (the ApiClient's on a refusal).
+      const res = await this.post('/buy/quash_market', { ids: order.id });
+      if (!isOk(res)) return;
+      this.toast(res.msg);
+      this.state.orderpage = 1;
+      void this.getOrders();
+    });
   }
 
   goBack(): void {

@@ -38,14 +38,15 @@ describe('check-in button', () => {
     ['x', '今日奖励已分发，不允许打卡~'],
   ])('state %j toasts %s and sends nothing', async (state, text) => {
     const { t, screen } = await openDk(undefined, situation({ clock_user_state: state }));
-    await screen.checkIn();
+    screen.checkIn();
+    await t.settle();
     expect(t.toaster.toasts).toEqual([text]);
     expect(t.service.calls('/clock/day')).toHaveLength(0);
   });
 
   it.each([1, '1'])('state %j sends the check-in, toasts msg and fetches the status again', async (state) => {
     const { t, screen } = await openDk((s) => s.on('/clock/day', ok(null, '打卡成功')), situation({ clock_user_state: state }));
-    await screen.checkIn();
+    screen.checkIn();
     await t.settle();
     expect(t.service.calls('/clock/day')).toHaveLength(1);
     expect(t.toaster.toasts).toEqual(['打卡成功']);
@@ -72,7 +73,8 @@ describe('result panel', () => {
     const { t, screen } = await openDk((s) => s.on('/clock/coin', refuse('金币不足')));
     expect(screen.avatars()).toEqual(['/1.png', '/2.png', '/3.png', '/4.png', '/5.png']);
     expect(screen.lucky()).toEqual({ img: '/l.png', name: '星星' });
-    await screen.onInput();
+    screen.onInput();
+    await t.settle();
     expect(t.toaster.toasts).toEqual(['金币不足']);
     expect(screen.state.info.coin).toBe(311);
     expect(t.service.calls('/clock/situation')).toHaveLength(1);
@@ -90,7 +92,8 @@ describe('enrolment', () => {
     expect(screen.state.showPrice).toBe(true);
     screen.changeInput(50);
     expect(screen.state).toMatchObject({ currentPrice: 50, showPrice: false });
-    await screen.onInput();
+    screen.onInput();
+    await t.settle();
     expect(t.toaster.loadingCount).toBe(1);
     await t.settle();
     expect(t.service.last('/clock/coin')?.body).toEqual({ coin: 50 });

@@ -68,6 +68,8 @@ export default class DkScreen extends Screen {
   // flight from before never mixes into the fresh list.
   private readonly recordRun = new ListRun();
 
+  protected override readonly popupsClosedByBack = ['showPrice', 'showRecord'];
+
   override onLoad(_options: PageOptions): void {
     void this.getInfo();
   }
@@ -114,20 +116,24 @@ export default class DkScreen extends Screen {
 
   // —— commands ——
 
-  async checkIn(): Promise<void> {
-    const action = checkInAction(this.state.info.clock_user_state);
-    if (!action.send) {
-      this.toast(action.toast);
-      return;
-    }
-    this.loading();
-    this.afterCommand(await this.post('/clock/day'));
+  checkIn(): boolean {
+    return this.command('checkIn', async () => {
+      const action = checkInAction(this.state.info.clock_user_state);
+      if (!action.send) {
+        this.toast(action.toast);
+        return;
+      }
+      this.loading();
+      this.afterCommand(await this.post('/clock/day'));
+    });
   }
 
   /** The enrol area of the bar: stakes the chosen amount, with no second confirmation. */
-  async onInput(): Promise<void> {
-    this.loading();
-    this.afterCommand(await this.post('/clock/coin', { coin: this.state.currentPrice }));
+  onInput(): boolean {
+    return this.command('onInput', async () => {
+      this.loading();
+      this.afterCommand(await this.post('/clock/coin', { coin: this.state.currentPrice }));
+    });
   }
 
   // On a refusal the ApiClient's toast has already replaced the loading indicator.

@@ -56,6 +56,13 @@ export default class MiningScreen extends Screen {
   // Bumped whenever the card list starts over, so pages of the list left behind are dropped.
   private readonly cardRun = new ListRun();
 
+  protected override readonly popupsClosedByBack = ['showRecall', 'showMiner'];
+
+  protected override closePopup(flag: string): void {
+    if (flag === 'showMiner') this.closeMiner();
+    else super.closePopup(flag);
+  }
+
   override onLoad(_options: PageOptions): void {
     this.state.list = freeSlots();
     void this.getList();
@@ -126,13 +133,15 @@ export default class MiningScreen extends Screen {
     void this.getList();
   }
 
-  async collect(slot: Rec): Promise<void> {
-    this.state.currentItem = slot;
-    this.loading();
-    const res = await this.post('/banks/collect', { bank_id: slot.id });
-    if (!isOk(res)) return;
-    this.toast(res.msg);
-    void this.getList();
+  collect(slot: Rec): boolean {
+    return this.command('collect', async () => {
+      this.state.currentItem = slot;
+      this.loading();
+      const res = await this.post('/banks/collect', { bank_id: slot.id });
+      if (!isOk(res)) return;
+      this.toast(res.msg);
+      void this.getList();
+    });
   }
 
   openRecall(slot: Rec): void {
@@ -144,13 +153,15 @@ export default class MiningScreen extends Screen {
     this.state.showRecall = false;
   }
 
-  async recall(): Promise<void> {
-    this.loading();
-    const res = await this.post('/banks/remove', { bank_id: this.state.currentItem.id });
-    if (!isOk(res)) return;
-    this.toast(res.msg);
-    this.state.showRecall = false;
-    void this.getList();
+  recall(): boolean {
+    return this.command('recall', async () => {
+      this.loading();
+      const res = await this.post('/banks/remove', { bank_id: this.state.currentItem.id });
+      if (!isOk(res)) return;
+      this.toast(res.msg);
+      this.state.showRecall = false;
+      void this.getList();
+    });
   }
 
   // —— the miner popup ——
@@ -219,17 +230,19 @@ export default class MiningScreen extends Screen {
     }
   }
 
-  async dispatch(): Promise<void> {
-    if (this.state.selectCard.length === 0) {
-      this.toast('请选择矿工！');
-      return;
-    }
-    this.loading();
-    const res = await this.post('/banks/input', { home: this.state.miningType, spl_id: JSON.stringify(this.state.selectCard) });
-    if (!isOk(res)) return;
-    this.toast(res.msg);
-    this.closeMiner();
-    void this.getList();
+  dispatch(): boolean {
+    return this.command('dispatch', async () => {
+      if (this.state.selectCard.length === 0) {
+        this.toast('请选择矿工！');
+        return;
+      }
+      this.loading();
+      const res = await this.post('/banks/input', { home: this.state.miningType, spl_id: JSON.stringify(this.state.selectCard) });
+      if (!isOk(res)) return;
+      this.toast(res.msg);
+      this.closeMiner();
+      void this.getList();
+    });
   }
 
   goBack(): void {

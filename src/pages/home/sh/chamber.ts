@@ -5,7 +5,10 @@ import { asNumber, asRecord, asText, type Rec } from '../../../api/fields';
 export interface ChamberMember {
   img: string;
   nickname: string;
+  /** For display. */
   id: string;
+  /** The id exactly as the service sent it (a number stays a number), for sending back. */
+  userId: unknown;
   type: number;
   qq: string;
   wx: string;
@@ -17,6 +20,7 @@ export function toMember(v: unknown): ChamberMember {
     img: asText(r.img),
     nickname: asText(r.nickname),
     id: asText(r.id),
+    userId: r.id,
     type: asNumber(r.type, 0),
     qq: asText(r.qq),
     wx: asText(r.wx),

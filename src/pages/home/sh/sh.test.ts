@@ -53,7 +53,7 @@ describe('chamber list', () => {
     );
     expect(screen.hasChamber()).toBe(false);
     screen.openFound();
-    await screen.found();
+    screen.found();
     await t.settle();
     expect(t.service.last('/play/user_play')?.body).toEqual({ type: 1 });
     expect(t.toaster.toasts).toEqual(['开通成功']);
@@ -70,7 +70,8 @@ describe('chamber list', () => {
       s.on('/play/play_list', ok({ type: 0, data: [] })).on('/play/user_play', refuse('金币不足')),
     );
     screen.openFound();
-    await screen.found();
+    screen.found();
+    await t.settle();
     expect(t.toaster.toasts).toEqual(['金币不足']);
     expect(screen.state.showFound).toBe(true);
     expect(t.service.calls('/play/play_list')).toHaveLength(1);
@@ -100,7 +101,8 @@ describe('chamber list', () => {
     screen.openDetail(card);
     await t.settle();
     expect(t.stack()).toEqual(['pages/home/sh/sh', 'pages/home/sh/shDetail']);
-    expect(t.top<ShDetailScreen>().state).toMatchObject({ id: '3', content: '宣言3' });
+    expect(t.top<ShDetailScreen>().state).toMatchObject({ id: 3, content: '宣言3' });
+    expect(t.service.last('/play/member_index')!.body).toEqual({ play_id: 3 });
   });
 });
 

@@ -6,7 +6,8 @@ import { PROFILE_PATH, toProfile, type UserProfile } from '../../../api/userProf
 import { Screen } from '../../../app/screen';
 
 export interface ChamberListing {
-  play_id: string;
+  /** The chamber's id as the service sent it: it goes back unchanged to the detail's member request. */
+  play_id: unknown;
   content: string;
   img: string;
   nickname: string;
@@ -17,7 +18,7 @@ export interface ChamberListing {
 
 function toListing(r: Rec): ChamberListing {
   return {
-    play_id: asText(r.play_id),
+    play_id: r.play_id,
     content: asText(r.content),
     img: asText(r.img),
     nickname: asText(r.nickname),
@@ -40,6 +41,8 @@ export default class ShScreen extends Screen {
     showContact: false,
     showFound: false,
   });
+
+  protected override readonly popupsClosedByBack = ['showContact', 'showFound'];
 
   // Fresh after returning from a chamber's detail or from the user's own chamber.
   override onShow(): void {
@@ -93,15 +96,19 @@ export default class ShScreen extends Screen {
     this.state.showFound = true;
   }
 
-  async found(): Promise<void> {
-    this.loading();
-    const res = await this.post('/play/user_play', { type: 1 });
-    if (!isOk(res)) return;
-    if (res.msg) this.toast(res.msg);
-    else this.hideLoading();
-    this.state.showFound = false;
-    this.state.page = 1;
-    void this.getList();
+  found(): boolean {
+    return this.command('found', async () => {
+      this.loading();
+      const res = await this.post('/play/user_play', { type: 1 });
+      if (!isOk(res)) return;
+      if (res.msg) this.toast(res.msg);
+      else this.hideLoading();
+      this.state.showFound = false;
+      this.state.page = 1;
+      void this.getList();
+      // The pledge came out of the coins the founding popup shows.
+      void this.getUserInfo();
+    });
   }
 
   goMy(): void {

@@ -6,13 +6,14 @@ import { isPresident, toMember, type ChamberMember } from './chamber';
 
 export default class ShDetailScreen extends Screen {
   readonly state = reactive({
-    id: '',
+    /** As it came: a number from the list stays a number; from an address it is text. */
+    id: undefined as unknown,
     content: '',
     list: [] as ChamberMember[],
   });
 
   override onLoad(options: PageOptions): void {
-    this.state.id = asText(options.id);
+    this.state.id = options.id;
     // Shown as received: an empty declaration stays empty here.
     this.state.content = asText(options.content);
     void this.getList();

@@ -47,12 +47,14 @@ describe('role paths', () => {
     const { t, screen } = await openManage(type, (s) => s.on(invitePath, ok(null, '已邀请')).on(kickPath, ok(null, '已踢出')));
     expect(screen.isPresident()).toBe(field);
     screen.state.searchMenber = ' 100030 ';
-    await screen.search();
+    screen.search();
+    await t.settle();
     expect(t.service.last('/market/trade_user')?.body).toEqual({ user_id: ' 100030 ' });
     expect(screen.state).toMatchObject({ showInvite: true, currentItem: { id: '100030', nickname: '新人' } });
     expect(t.toaster.loadingTitle).toBeNull();
 
-    await screen.invite();
+    screen.invite();
+
     await t.settle();
     expect(t.service.last(invitePath)?.body).toEqual({ user_id: ' 100030 ' });
     expect(screen.state.showInvite).toBe(false);
@@ -60,9 +62,9 @@ describe('role paths', () => {
 
     screen.askKick(screen.state.list[0]);
     expect(screen.state.showKick).toBe(true);
-    await screen.kick();
+    screen.kick();
     await t.settle();
-    expect(t.service.last(kickPath)?.body).toEqual({ user_id: '100020' });
+    expect(t.service.last(kickPath)?.body).toEqual({ user_id: 100020 });
     expect(screen.state.showKick).toBe(false);
     expect(t.service.calls('/play/member_list')).toHaveLength(3);
   });
@@ -72,7 +74,8 @@ describe('management screen', () => {
   it.each(['', '   ', '\t'])('refuses the blank search %j without a request', async (text) => {
     const { t, screen } = await openManage(1);
     screen.state.searchMenber = text;
-    await screen.search();
+    screen.search();
+    await t.settle();
     expect(t.toaster.toasts).toEqual(['请输入用户ID']);
     expect(t.service.calls('/market/trade_user')).toHaveLength(0);
   });
@@ -103,8 +106,10 @@ describe('management screen', () => {
   it('keeps a popup open and the members as they were on a refusal', async () => {
     const { t, screen } = await openManage(1, (s) => s.on('/play/inv_play', refuse('该用户已加入其他商会')));
     screen.state.searchMenber = '100030';
-    await screen.search();
-    await screen.invite();
+    screen.search();
+    await t.settle();
+    screen.invite();
+    await t.settle();
     expect(t.toaster.lastToast()).toBe('该用户已加入其他商会');
     expect(screen.state.showInvite).toBe(true);
     expect(t.service.calls('/play/member_list')).toHaveLength(1);

@@ -21,6 +21,8 @@ export default class ShManageScreen extends Screen {
     showKick: false,
   });
 
+  protected override readonly popupsClosedByBack = ['showInvite', 'showKick'];
+
   override onLoad(_options: PageOptions): void {
     void this.getInfo();
     void this.getList();
@@ -51,24 +53,28 @@ export default class ShManageScreen extends Screen {
     if (isOk(res)) void this.getInfo(content);
   }
 
-  async search(): Promise<void> {
-    if (this.state.searchMenber.trim() === '') {
-      this.toast('请输入用户ID');
-      return;
-    }
-    this.loading();
-    // Sent as typed: the service decides what an id with blanks around it means.
-    const res = await this.post('/market/trade_user', { user_id: this.state.searchMenber });
-    if (!isOk(res)) return;
-    this.hideLoading();
-    this.state.currentItem = toMember(res.data);
-    this.state.showInvite = true;
+  search(): boolean {
+    return this.command('search', async () => {
+      if (this.state.searchMenber.trim() === '') {
+        this.toast('请输入用户ID');
+        return;
+      }
+      this.loading();
+      // Sent as typed: the service decides what an id with blanks around it means.
+      const res = await this.post('/market/trade_user', { user_id: this.state.searchMenber });
+      if (!isOk(res)) return;
+      this.hideLoading();
+      this.state.currentItem = toMember(res.data);
+      this.state.showInvite = true;
+    });
   }
 
-  async invite(): Promise<void> {
-    this.loading();
-    const res = await this.post(rolePath('invite', this.state.info.type), { user_id: this.state.searchMenber });
-    this.afterCommand(res, 'showInvite');
+  invite(): boolean {
+    return this.command('invite', async () => {
+      this.loading();
+      const res = await this.post(rolePath('invite', this.state.info.type), { user_id: this.state.searchMenber });
+      this.afterCommand(res, 'showInvite');
+    });
   }
 
   askKick(member: ChamberMember): void {
@@ -76,10 +82,12 @@ export default class ShManageScreen extends Screen {
     this.state.showKick = true;
   }
 
-  async kick(): Promise<void> {
-    this.loading();
-    const res = await this.post(rolePath('kick', this.state.info.type), { user_id: this.state.currentItem.id });
-    this.afterCommand(res, 'showKick');
+  kick(): boolean {
+    return this.command('kick', async () => {
+      this.loading();
+      const res = await this.post(rolePath('kick', this.state.info.type), { user_id: this.state.currentItem.userId });
+      this.afterCommand(res, 'showKick');
+    });
   }
 
   private afterCommand(res: ResponseEnvelope, popup: 'showInvite' | 'showKick'): void {

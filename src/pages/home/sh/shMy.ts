@@ -38,6 +38,8 @@ export default class ShMyScreen extends Screen {
   // flight from before never mixes into the fresh list.
   private readonly detRun = new ListRun();
 
+  protected override readonly popupsClosedByBack = ['showDetails'];
+
   // Fresh after returning from the management screen.
   override onShow(): void {
     void this.getInfo();
