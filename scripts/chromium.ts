@@ -1,5 +1,5 @@
 /**
- * Where browser tests find Chromium (DESIGN.md "Chromium"), in this order:
+ * Where browser tests find Chromium, in this order:
  *   1. the environment variable CHROME_PATH;
  *   2. `chromium`, then `chromium-browser`, on PATH;
  *   3. the Chromium build that the npm package @sparticuz/chromium ships inside its tarball

@@ -1,5 +1,5 @@
 /**
- * Placeholder art and sound generator (see "Look" in the design notes).
+ * Placeholder art and sound generator: every placeholder in one palette, with its label.
  *
  * Every picture and sound the pages show is drawn from the tables in scripts/art/<area>.ts into
  * public/static/ (git-ignored). `npm run placeholders` (run first by `npm run build`):

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../../testing/harness';
 import { ok, refuse } from '../../../testing/scriptedService';
 import type GameCenterScreen from './gameCenter';
+import { GAME_FOLDERS, GAME_ROUTES } from './gameCenter';
 
 async function openCenter(profile: unknown) {
   const t = await createTestApp({ token: 'tok', script: (s) => s.on('/user/index', profile) });
@@ -53,6 +54,10 @@ describe('game center', () => {
     await t.settle();
     expect(t.stack().at(-1)).toBe(route);
     await t.closeAll();
+  });
+
+  it('finds every game of the center in the app route table', () => {
+    expect(Object.keys(GAME_ROUTES)).toEqual(Object.keys(GAME_FOLDERS));
   });
 
   it.each([0, 7, -1, 'x', undefined])('opens nothing for id %s', async (id) => {

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { isOk } from '../../../api/envelope';
 import { asNumber } from '../../../api/fields';
 import { isFeatureOn, PROFILE_PATH, toProfile, type UserProfile } from '../../../api/userProfile';
+import { findRoute } from '../../../app/routes';
 import { Screen, type PageOptions } from '../../../app/screen';
 
 export interface GameEntry {
@@ -18,15 +19,18 @@ export const GAME_ENTRIES: readonly GameEntry[] = [
 
 export const GUESS_ENTRY: GameEntry = { id: 4, name: '石头剪刀布' };
 
-/** Game screens by entry id. Id 6 has a route but no tile. */
-export const GAME_ROUTES: Readonly<Record<number, string>> = {
-  1: '/pages/home/dfw/dfw',
-  2: '/pages/home/dscj/dscj',
-  3: '/pages/home/dscj1/dscj1',
-  4: '/pages/home/sjb/sjb',
-  5: '/pages/home/dts/dts',
-  6: '/pages/home/xyfc/xyfc',
-};
+/** Each game's folder under pages/home by entry id; its screen is <folder>/<folder> there. Id 6 has
+ *  a route but no tile. */
+export const GAME_FOLDERS: Readonly<Record<number, string>> = { 1: 'dfw', 2: 'dscj', 3: 'dscj1', 4: 'sjb', 5: 'dts', 6: 'xyfc' };
+
+/** Game screens by entry id, as the app's route table has them: a game whose screen the table
+ *  lacks opens nothing rather than a page that does not exist. */
+export const GAME_ROUTES: Readonly<Record<number, string>> = Object.fromEntries(
+  Object.entries(GAME_FOLDERS).flatMap(([id, folder]) => {
+    const route = findRoute(`pages/home/${folder}/${folder}`);
+    return route ? [[Number(id), `/${route.path}`]] : [];
+  }),
+);
 
 export const tilePicture = (id: number): string => `/static/img/home/gameCenter/ov_gamecenter_game_${id}.png`;
 
