@@ -18,6 +18,47 @@ export interface Settings {
   /** Host of QQ's group-join web address. */
   qqJoinHost: string;
   versionCode: number;
+  /** The task walls' partner settings; absent or empty, a wall stays closed. */
+  partners?: PartnerSettings;
+}
+
+/** Ids, keys and sites of the partner task walls: deployment settings, never shown or logged. */
+export interface PartnerSettings {
+  shanwanUrl: string;
+  shanwanChannelId: string;
+  shanwanSignKey: string;
+  wowanUrl: string;
+  wowanChannelId: string;
+  wowanSignKey: string;
+  duoliangUrl: string;
+  mokuAppId: string;
+  mokuAppSecret: string;
+}
+
+/** A partner site as an absolute http(s) address; a path is taken on this origin (the sandbox's walls). */
+function siteAddress(value: string | undefined, origin: string): string {
+  if (!value) return '';
+  try {
+    const url = new URL(value, `${origin}/`);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
+  } catch {
+    return '';
+  }
+}
+
+export function readPartnerSettings(env: ImportMetaEnv, origin: string): PartnerSettings {
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  return {
+    shanwanUrl: siteAddress(text(env.VITE_SHANWAN_URL), origin),
+    shanwanChannelId: text(env.VITE_SHANWAN_CHANNEL_ID),
+    shanwanSignKey: text(env.VITE_SHANWAN_SIGN_KEY),
+    wowanUrl: siteAddress(text(env.VITE_WOWAN_URL), origin),
+    wowanChannelId: text(env.VITE_WOWAN_CHANNEL_ID),
+    wowanSignKey: text(env.VITE_WOWAN_SIGN_KEY),
+    duoliangUrl: siteAddress(text(env.VITE_DUOLIANG_URL), origin),
+    mokuAppId: text(env.VITE_MOKU_APP_ID),
+    mokuAppSecret: text(env.VITE_MOKU_APP_SECRET),
+  };
 }
 
 function originOf(loc: { protocol: string; host: string } | undefined): { http: string; ws: string } {
@@ -36,5 +77,6 @@ export function readSettings(env: ImportMetaEnv = import.meta.env, loc = globalT
     alipayAppId: env.VITE_ALIPAY_APP_ID ?? '',
     qqJoinHost: env.VITE_QQ_JOIN_HOST ?? '',
     versionCode: Number.isInteger(versionCode) && versionCode > 0 ? versionCode : defaultVersionCode,
+    partners: readPartnerSettings(env, origin.http),
   };
 }

@@ -138,21 +138,62 @@ export interface WebViewHandlers {
   onNavigate?(url: string): boolean;
   /** Text the embedded page sends to the app, where its feature needs a channel. */
   onMessage?(text: string): void;
-}
-
-export interface EmbeddedWebView {
-  /** Runs a script inside the embedded page (partner walls that need one). */
-  inject(script: string): void;
-  reload(): void;
-  close(): void;
+  /** A page finished loading in the view. */
+  onLoaded?(page: LoadedPage): void;
+  /** The embedded page's title changed. */
+  onTitle?(title: string): void;
+  /** The user pulled the page down far enough and let go (views opened with `pullToRefresh`). */
+  onPullRefresh?(): void;
 }
 
 /**
- * Partner pages embedded inside a page (the task walls). The browser build draws them as
- * sandboxed iframes in the page's view; a native shell supplies real web views.
+ * A loaded page as far as the app can reach into it. A browser reaches only into pages of its
+ * own origin: elsewhere scripts, navigation interception, title and pull-to-refresh do nothing,
+ * and the view says so here rather than pretending.
+ */
+export interface LoadedPage {
+  url: string;
+  reachable: boolean;
+}
+
+export interface PullToRefreshStyle {
+  /** How far to pull before letting go refreshes, as a share of the view's height ("8%"). */
+  height: string;
+  /** How far the page can be pulled at most ("20%"). */
+  range: string;
+  captions: { pulling: string; release: string; refreshing: string };
+}
+
+export interface WebViewOptions {
+  /** A native shell keeps one view per name. */
+  name: string;
+  url: string;
+  /** Device-independent pixels from the screen's top to the view's; the view fills the screen below. */
+  top: number;
+  pullToRefresh?: PullToRefreshStyle;
+}
+
+export interface EmbeddedWebView {
+  /** Runs a script file of the app ("/hybrid/html/wowan.js") in the loaded page; false when it could not. */
+  runScript(path: string): Promise<boolean>;
+  /** Evaluates script text in the loaded page; false when it could not. */
+  evaluate(script: string): boolean;
+  reload(): void;
+  /** Ends the pull-to-refresh indicator. */
+  endRefresh(): void;
+  close(): void;
+}
+
+/** Where a web view draws itself in its page's view; null where a native shell places it by `top`. */
+export type WebViewHost = HTMLElement | null;
+
+/**
+ * Partner pages embedded inside a page (the task walls), with a loading progress bar. The
+ * browser build draws them as sandboxed iframes in the page's view; a native shell supplies
+ * real web views.
  */
 export interface WebViews {
-  open(host: HTMLElement | null, url: string, handlers: WebViewHandlers): EmbeddedWebView;
+  open(host: WebViewHost, options: WebViewOptions, handlers: WebViewHandlers): EmbeddedWebView;
 }
 
 export interface Platform {
@@ -171,6 +212,7 @@ export interface Platform {
   pictures: PictureStore;
   sockets: Sockets;
   browser: Browser;
+  webViews: WebViews;
   drawing: Drawing;
   qr: QrCodes;
 }

@@ -7,6 +7,7 @@ import type {
   SignInResult,
   SocketHandlers,
 } from '../platform/types';
+import { createFakeWebViews, type FakeWebViews } from './fakeWebViews';
 import { ScriptedService } from './scriptedService';
 
 export interface FakeToaster {
@@ -52,6 +53,7 @@ export interface FakePlatform extends Platform {
   previews: { urls: string[]; start: number }[];
   saved: { picture: string; fileName: string }[];
   sockets: FakeSocket[] & Platform['sockets'];
+  webViews: FakeWebViews;
   surfaces: { width: number; height: number; ops: unknown[][] }[];
   /** Numbers the random source answers, in order; when empty it answers `min`. */
   randomQueue: number[];
@@ -107,6 +109,7 @@ export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePla
     previews: [],
     saved: [],
     sockets: socketList,
+    webViews: createFakeWebViews(),
     surfaces: [],
     randomQueue: [],
     storage: {
