@@ -1,6 +1,6 @@
 import type { SandboxContext } from '../area';
 import { fromCents } from '../db';
-import { engineFor, roundSchema, roundTimes, RoundEngine, type RoundRules } from './engine';
+import { engineFor, rankingInCoins, recordsReply, roundSchema, roundTimes, RoundEngine, type RoundRules } from './engine';
 import { drawRound, landing, payouts, type Draw } from './tycoonRules';
 
 export const tycoonSchema = roundSchema;
@@ -78,24 +78,18 @@ export function tycoonStats(engine: RoundEngine<Draw>, userId: number): Record<s
 }
 
 export function tycoonAccount(engine: RoundEngine<Draw>, userId: number, page: number): Record<string, unknown> {
-  const totals = engine.totals(userId);
-  return {
-    out_coin: fromCents(totals.staked),
-    ins_coin: fromCents(totals.won),
-    play: engine.records(userId, page, PAGE_SIZE).map(({ period, draw, stake }) => ({
-      period: period.period,
-      create_time: stake.create_time,
-      color: stake.pick,
-      sieve: draw.luckyAdd ? [draw.steps, draw.luckyAdd] : [draw.steps],
-      god: draw.buff,
-      price: fromCents(stake.price),
-      coin: fromCents(stake.coin ?? 0),
-    })),
-  };
+  return recordsReply(engine, userId, page, PAGE_SIZE, ({ period, draw, stake }) => ({
+    period: period.period,
+    create_time: stake.create_time,
+    color: stake.pick,
+    sieve: draw.luckyAdd ? [draw.steps, draw.luckyAdd] : [draw.steps],
+    god: draw.buff,
+    price: fromCents(stake.price),
+    coin: fromCents(stake.coin ?? 0),
+  }));
 }
 
 /** This week's net winnings (paid out less staked), best first. */
 export function tycoonWeek(engine: RoundEngine<Draw>, userId: number): Record<string, unknown> {
-  const { week } = engine.ranking(userId, 'this');
-  return { week: week.map((r) => ({ img: r.img, nickname: r.nickname, coin: fromCents(r.coin) })) };
+  return { week: rankingInCoins(engine, userId, 'this').week };
 }
