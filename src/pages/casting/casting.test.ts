@@ -109,3 +109,43 @@ describe('casting records', () => {
     expect(payoutText({ state })).toBe(text);
   });
 });
+
+describe('casting commands', () => {
+  it('opens one level list for a double tap on the hall button', async () => {
+    const t = await createTestApp({ token: 'tok', script: (s) => s.on('/ladder/index', ok(levels())) });
+    const hall = await t.open<CastingScreen>('pages/casting/casting');
+    const held = t.service.hold('/ladder/index');
+    expect([hall.startCasting(), hall.startCasting()]).toEqual([true, false]);
+    held.resolve(ok(levels()));
+    await t.settle();
+    expect(t.stack()).toEqual(['pages/casting/casting', 'pages/casting/castingStart']);
+  });
+
+  it.each([
+    [2, 2],
+    ['2', '2'],
+  ])('puts ore in once while in flight, at level %j as the service sent it', async (id, sent) => {
+    const t = await createTestApp({
+      token: 'tok',
+      script: (s) => s.on('/ladder/index', ok([{ id, input: 100, out: 5, state: 0 }])),
+    });
+    const screen = await t.open<CastingStartScreen>('pages/casting/castingStart');
+    screen.chooseLevel(screen.state.list[0]);
+    const held = t.service.hold('/ladder/partake');
+    screen.partake();
+    screen.partake();
+    held.resolve(ok(null, '投入成功'));
+    await t.settle();
+    expect(t.service.calls('/ladder/partake').map((r) => r.body)).toEqual([{ ladder_id: sent }]);
+  });
+
+  it('closes the confirmation on a system back', async () => {
+    const t = await createTestApp({ token: 'tok', script: (s) => s.on('/ladder/index', ok(levels())) });
+    const screen = await t.open<CastingStartScreen>('pages/casting/castingStart');
+    screen.chooseLevel(screen.state.list[0]);
+    t.app.nav.systemBack();
+    await t.settle();
+    expect(screen.state.showConfirm).toBe(false);
+    expect(t.stack()).toEqual(['pages/casting/castingStart']);
+  });
+});

@@ -257,6 +257,100 @@ describe('home screen', () => {
   });
 });
 
+describe('home screen commands', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const all = profile({ pick: 1, exchange: 1 });
+  // Each case readies its popup and answers the tap that sends the command.
+  const commands: [string, string, (h: HomeScreen) => () => unknown][] = [
+    ['recruit', '/spl/recruit', (h) => (h.openRecruitConfirm(), () => h.recruit())],
+    ['task claim', '/pick/taskcollect', (h) => () => h.collectTask({ id: 1, name: 'x', coin: '1' })],
+    ['exchange', '/user/excgold', (h) => ((h.state.exchangeNum = '10'), () => h.exchange())],
+    [
+      'real-name check',
+      '/user/autonym',
+      (h) => (Object.assign(h.state.auth, { par_id: '1', name: 'a', card: 'c' }), () => h.submitAuth()),
+    ],
+    ['QQ group', '/user/cement', (h) => () => h.joinQQGroup()],
+  ];
+
+  it.each(commands)('sends a %s once while it is in flight, and again once it settled', async (_name, path, ready) => {
+    const { t, home } = await openHome({ profile: all });
+    const tap = ready(home);
+    const before = t.service.calls(path).length;
+    const held = t.service.hold(path);
+    tap();
+    tap();
+    await t.settle();
+    expect(t.service.calls(path)).toHaveLength(before + 1);
+    held.resolve(refuse('稍后再试'));
+    await t.settle();
+    tap();
+    await t.settle();
+    expect(t.service.calls(path)).toHaveLength(before + 2);
+  });
+
+  it('shows the coins of a claimed task in the header: the profile is fetched again with the list', async () => {
+    const { t, home } = await openHome({ profile: all });
+    home.tapFeature(10);
+    await t.settle();
+    t.service.on('/pick/taskcollect', ok(null, '领取成功')).on('/user/index', ok({ ...all, coin: 5010 }));
+    home.collectTask(home.state.taskList[0]);
+    await t.settle();
+    expect(home.state.userInfo.coin).toBe(5010);
+    expect(t.platform.storage.get('userInfo')).toMatchObject({ coin: 5010 });
+  });
+
+  it.each([
+    [1, 1],
+    ['7', '7'],
+    ['007', '007'],
+  ])('claims task %j with the task id as the service sent it', async (id, sent) => {
+    const { t, home } = await openHome({ profile: all });
+    t.service.on('/pick/task', ok([{ id, name: '每日登录', coin: 10 }])).on('/pick/taskcollect', ok(null, '领取成功'));
+    home.tapFeature(10);
+    await t.settle();
+    home.collectTask(home.state.taskList[0]);
+    await t.settle();
+    expect(t.service.last('/pick/taskcollect')!.body).toEqual({ task_id: sent });
+  });
+
+  it.each([
+    ['', '请输入兑换数量'],
+    ['-1', '兑换数量须为大于0且最多两位小数的数字'],
+    ['1e9', '兑换数量须为大于0且最多两位小数的数字'],
+    ['abc', '兑换数量须为大于0且最多两位小数的数字'],
+    ['0.005', '兑换数量须为大于0且最多两位小数的数字'],
+  ])('refuses the exchange amount %j on the phone: %s', async (typed, message) => {
+    const { t, home } = await openHome({ profile: all });
+    home.tapFeature(12);
+    home.state.exchangeNum = typed;
+    home.exchange();
+    await t.settle();
+    expect(t.toaster.lastToast()).toBe(message);
+    expect(t.service.calls('/user/excgold')).toHaveLength(0);
+    expect(home.state).toMatchObject({ showExchange: true, exchangeNum: typed });
+  });
+
+  it('closes the innermost open popup on a system back, and leaves the real-name popup to its check', async () => {
+    const { t, home } = await openHome({ profile: all });
+    home.close('showNotice');
+    home.tapFeature(6);
+    home.openRecruitConfirm();
+    t.app.nav.systemBack();
+    await t.settle();
+    expect([home.state.showRecruit, home.state.showRecruitConfirm]).toEqual([true, false]);
+    t.app.nav.systemBack();
+    await t.settle();
+    expect(home.state.showRecruit).toBe(false);
+    expect(home.onBackPress()).toBe(false);
+    home.state.showAuth = true;
+    expect(home.onBackPress()).toBe(false);
+    expect(home.state.showAuth).toBe(true);
+  });
+});
+
 describe('update check on the home screen', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -67,6 +67,17 @@ describe('invitation page', () => {
     expect(t.platform.saved).toHaveLength(2);
   });
 
+  it('saves one poster for a double tap: the second waits for nothing and draws nothing', async () => {
+    const { t, screen } = await openInvite();
+    expect([screen.savePoster(), screen.savePoster()]).toEqual([true, false]);
+    await t.settle();
+    await vi.advanceTimersByTimeAsync(300);
+    await t.settle();
+    expect(t.platform.surfaces).toHaveLength(1);
+    expect(t.platform.saved).toHaveLength(1);
+    expect(screen.savePoster()).toBe(true);
+  });
+
   it('says "保存失败" when the album refuses', async () => {
     const { t, screen } = await openInvite();
     t.platform.pictures.saveToAlbum = async () => ({ kind: 'failed' });

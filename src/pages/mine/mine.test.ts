@@ -18,6 +18,44 @@ async function openMine() {
 }
 
 describe('profile screen', () => {
+  it('shows the balances anew on coming back from a page it opened, such as a transfer', async () => {
+    const { t, mine } = await openMine();
+    t.service.otherwise(ok({}));
+    mine.goPage(mine.state.navList[3]);
+    await t.settle();
+    t.service.on('/user/index', ok({ ...profile, coin: 4880 }));
+    t.app.nav.back();
+    await t.settle();
+    expect(mine.field('coin')).toBe('4880');
+    expect(t.service.calls('/user/index')).toHaveLength(3);
+  });
+
+  it.each([
+    ['nickname change', '/user/nickname', (m: MineScreen) => m.changeNickname()],
+    ['upline contact', '/user/parent_user', (m: MineScreen) => m.getParentInfo()],
+  ])('sends the %s once while it is in flight', async (_name, path, tap) => {
+    const { t, mine } = await openMine();
+    const held = t.service.hold(path);
+    tap(mine);
+    tap(mine);
+    await t.settle();
+    expect(t.service.calls(path)).toHaveLength(1);
+    held.resolve(refuse('稍后再试'));
+    await t.settle();
+    tap(mine);
+    await t.settle();
+    expect(t.service.calls(path)).toHaveLength(2);
+  });
+
+  it('closes an open popup on a system back before leaving the page', async () => {
+    const { t, mine } = await openMine();
+    mine.openLogout();
+    t.app.nav.systemBack();
+    await t.settle();
+    expect(mine.state.showLogout).toBe(false);
+    expect(t.stack()).toEqual(['pages/mine/mine']);
+  });
+
   it('shows the fetched profile without writing the cached one', async () => {
     const { t, mine } = await openMine();
     expect([mine.field('coin'), mine.field('gem'), mine.field('id'), mine.field('parent_id')]).toEqual([

@@ -158,3 +158,68 @@ describe('transfer page', () => {
     expect(t.platform.pluginCalls).toHaveLength(0);
   });
 });
+
+describe('transfer amounts and double taps', () => {
+  it.each([
+    ['-1', '赠送数量须为大于0且最多两位小数的数字'],
+    ['abc', '赠送数量须为大于0且最多两位小数的数字'],
+    ['1e9', '赠送数量须为大于0且最多两位小数的数字'],
+    ['0', '赠送数量须为大于0且最多两位小数的数字'],
+    ['12.345', '赠送数量须为大于0且最多两位小数的数字'],
+  ])('refuses the amount %j before the look-up and before any popup', async (num, message) => {
+    const { t, screen } = await openTransfer(10);
+    screen.state.account = '100009';
+    screen.state.num = num;
+    expect(feeLine(screen)).toBe('转让0金币，手续费0金币');
+    screen.lookUp();
+    await t.settle();
+    expect(t.toaster.lastToast()).toBe(message);
+    expect(t.service.calls('/market/trade_user')).toHaveLength(0);
+    expect(screen.state.showConfirm).toBe(false);
+  });
+
+  it('sends the amount without the blanks around it', async () => {
+    const { t, screen } = await openTransfer();
+    screen.state.account = '100009';
+    screen.state.num = ' 12.50 ';
+    expect(feeLine(screen)).toBe('转让12.50金币，手续费0.63金币');
+    screen.lookUp();
+    await t.settle();
+    screen.transfer();
+    await t.settle();
+    expect(t.service.last('/market/transfer')?.body).toEqual({ ids: '100009', number: '12.50' });
+  });
+
+  it.each([
+    ['look-up', '/market/trade_user', (s: TransferScreen) => s.lookUp()],
+    ['transfer', '/market/transfer', (s: TransferScreen) => s.transfer()],
+    ['verification', '/market/autonym', (s: TransferScreen) => s.verify()],
+  ])('sends the %s once while it is in flight', async (_name, path, tap) => {
+    const { t, screen } = await openTransfer();
+    screen.state.account = '100009';
+    screen.state.num = '20';
+    const held = t.service.hold(path);
+    tap(screen);
+    tap(screen);
+    await t.settle();
+    expect(t.service.calls(path)).toHaveLength(1);
+    held.resolve(refuse('稍后再试'));
+    await t.settle();
+    tap(screen);
+    await t.settle();
+    expect(t.service.calls(path)).toHaveLength(2);
+  });
+
+  it('closes the confirmation on a system back, keeping the page and its inputs', async () => {
+    const { t, screen } = await openTransfer();
+    screen.state.account = '100009';
+    screen.state.num = '20';
+    screen.lookUp();
+    await t.settle();
+    t.app.nav.systemBack();
+    await t.settle();
+    expect(screen.state.showConfirm).toBe(false);
+    expect(t.stack()).toEqual(['pages/mine/transfer']);
+    expect(screen.state.num).toBe('20');
+  });
+});

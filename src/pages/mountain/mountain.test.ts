@@ -95,3 +95,40 @@ describe('mountain screen', () => {
     expect(screen.current()!.id).toBe(1);
   });
 });
+
+describe('mountain commands', () => {
+  it.each([
+    ['activation', '/corn/add', lot(1, 0), (m: MountainScreen) => (m.act(), () => m.activate())],
+    ['collection', '/corn/collect', lot(1, 1), (m: MountainScreen) => () => m.act()],
+  ])('sends an %s once while it is in flight', async (_name, path, mountain, ready) => {
+    const { t, screen } = await openMountain([mountain]);
+    const tap = ready(screen);
+    const held = t.service.hold(path);
+    tap();
+    tap();
+    await t.settle();
+    expect(t.service.calls(path)).toHaveLength(1);
+    held.resolve(refuse('今日已领取，请明天再来'));
+    await t.settle();
+    tap();
+    await t.settle();
+    expect(t.service.calls(path)).toHaveLength(2);
+  });
+
+  it.each([3, '3', 'm-3'])('sends mountain %j back as it came', async (id) => {
+    const { t, screen } = await openMountain([{ ...lot(1, 1), id }]);
+    t.service.on('/corn/collect', ok(null, '领取成功'));
+    screen.act();
+    await t.settle();
+    expect(t.service.last('/corn/collect')!.body).toEqual({ furn_id: id });
+  });
+
+  it('closes the activation popup on a system back', async () => {
+    const { t, screen } = await openMountain([lot(1, 0)]);
+    screen.act();
+    t.app.nav.systemBack();
+    await t.settle();
+    expect(screen.state.showActivate).toBe(false);
+    expect(t.stack()).toEqual(['pages/mountain/mountain']);
+  });
+});

@@ -181,3 +181,89 @@ describe('trade market: my orders', () => {
     expect(screen.state.orderList.map((o) => o.id)).toEqual([1]);
   });
 });
+
+describe('trade market: commands sent once, ids and quantities as they came', () => {
+  it.each([
+    ['sale', '/buy/lock_order', (s: TradeScreen) => (s.openSell(s.state.list[0]), () => s.sell())],
+    [
+      'publication',
+      '/buy/play_market',
+      (s: TradeScreen) => (Object.assign(s.state, { num: '5', price: '1' }), () => s.publish()),
+    ],
+    ['cancellation', '/buy/quash_market', (s: TradeScreen) => () => s.cancelOrder(mine(4))],
+  ])('sends a %s once while it is in flight', async (_name, path, ready) => {
+    const { t, screen } = await openTrade();
+    const tap = ready(screen);
+    const held = t.service.hold(path);
+    tap();
+    tap();
+    await t.settle();
+    expect(t.service.calls(path)).toHaveLength(1);
+    held.resolve(refuse('稍后再试'));
+    await t.settle();
+    tap();
+    await t.settle();
+    expect(t.service.calls(path)).toHaveLength(2);
+  });
+
+  it.each([
+    ['an untouched quantity goes back as the service sent it', 10, 10],
+    ['a quantity sent as text goes back as text', '10', '10'],
+    ['an edited quantity goes out as the text typed', ' 4 ', '4'],
+  ])('%s', async (_name, amount, number) => {
+    const { t, screen } = await openTrade([{ order_id: '77', amount, price: 1.5 }]);
+    t.service.on('/buy/lock_order', ok(null, '出售成功'));
+    screen.openSell(screen.state.list[0]);
+    if (number === '4') screen.state.currentItem.amount = amount;
+    screen.sell();
+    await t.settle();
+    expect(t.service.last('/buy/lock_order')!.body).toEqual({ market_id: '77', number });
+  });
+
+  it.each([
+    ['', '请输入出售数量'],
+    ['-2', '出售数量须为大于0且最多两位小数的数字'],
+    ['2e3', '出售数量须为大于0且最多两位小数的数字'],
+    ['abc', '出售数量须为大于0且最多两位小数的数字'],
+  ])('refuses the sale quantity %j on the phone: %s', async (typed, message) => {
+    const { t, screen } = await openTrade();
+    screen.openSell(screen.state.list[0]);
+    screen.state.currentItem.amount = typed;
+    screen.sell();
+    await t.settle();
+    expect(t.toaster.lastToast()).toBe(message);
+    expect(t.service.calls('/buy/lock_order')).toHaveLength(0);
+    expect(screen.state.showSell).toBe(true);
+  });
+
+  it.each([
+    ['1e3', '2', '求购数量须为大于0且最多两位小数的数字'],
+    ['0x10', '2', '求购数量须为大于0且最多两位小数的数字'],
+    ['5', '1.239', '求购价格须为大于0且最多两位小数的数字'],
+  ])('refuses a positive but unreadable publication (%j at %j): %s', async (num, price, message) => {
+    const { t, screen } = await openTrade();
+    screen.openPublish();
+    Object.assign(screen.state, { num, price });
+    screen.publish();
+    await t.settle();
+    expect(t.toaster.lastToast()).toBe(message);
+    expect(t.service.calls('/buy/play_market')).toHaveLength(0);
+  });
+
+  it('cancels an order by its id as the service sent it', async () => {
+    const { t, screen } = await openTrade();
+    t.service.on('/buy/quash_market', ok(null, '已取消求购')).on('/spl/chang_order', ok([]));
+    screen.cancelOrder({ id: '31', amount: 1, price: 1, state: 1 });
+    await t.settle();
+    expect(t.service.last('/buy/quash_market')!.body).toEqual({ ids: '31' });
+  });
+
+  it('closes the open popup on a system back, not the market', async () => {
+    const { t, screen } = await openTrade();
+    screen.openPublish();
+    t.app.nav.systemBack();
+    await t.settle();
+    expect(screen.state.showPublish).toBe(false);
+    expect(t.stack()).toEqual(['pages/trade/trade']);
+  });
+});

@@ -172,3 +172,31 @@ describe('record popup', () => {
     expect(screen.state.recordList.map((r) => r.period)).toEqual(['1']);
   });
 });
+
+describe('check-in commands', () => {
+  it.each([
+    ['check-in', '/clock/day', (s: DkScreen) => s.checkIn()],
+    ['enrolment', '/clock/coin', (s: DkScreen) => s.onInput()],
+  ])('sends the %s once while it is in flight', async (_name, path, tap) => {
+    const { t, screen } = await openDk();
+    const held = t.service.hold(path);
+    tap(screen);
+    tap(screen);
+    await t.settle();
+    expect(t.service.calls(path)).toHaveLength(1);
+    held.resolve(refuse('稍后再试'));
+    await t.settle();
+    tap(screen);
+    await t.settle();
+    expect(t.service.calls(path)).toHaveLength(2);
+  });
+
+  it('closes the stake popup on a system back', async () => {
+    const { t, screen } = await openDk();
+    screen.openPrice();
+    t.app.nav.systemBack();
+    await t.settle();
+    expect(screen.state.showPrice).toBe(false);
+    expect(t.stack()).toEqual(['pages/home/dk/dk']);
+  });
+});

@@ -292,3 +292,61 @@ describe('mining screen: the miner popup', () => {
     expect(screen.state.selectCard).toEqual([]);
   });
 });
+
+describe('mining screen: commands sent once and ids sent back', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const commands: [string, string, (m: MiningScreen) => () => unknown][] = [
+    ['collection', '/banks/collect', (m) => () => m.collect(m.state.list[0])],
+    ['recall', '/banks/remove', (m) => (m.openRecall(m.state.list[1]), () => m.recall())],
+    ['dispatch', '/banks/input', (m) => () => m.dispatch()],
+  ];
+
+  it.each(commands)('sends a %s once while it is in flight', async (_name, path, ready) => {
+    const { t, screen } = await openMining([slot(7, 0), slot(8, 50)]);
+    screen.openMiner(3);
+    await t.settle();
+    screen.tapCard(screen.state.cardList[0]);
+    const tap = ready(screen);
+    const held = t.service.hold(path);
+    tap();
+    tap();
+    await t.settle();
+    expect(t.service.calls(path)).toHaveLength(1);
+    held.resolve(refuse('稍后再试'));
+    await t.settle();
+    tap();
+    await t.settle();
+    expect(t.service.calls(path)).toHaveLength(2);
+  });
+
+  it.each([
+    [7, 'c1', 7, '["c1"]'],
+    ['7', 12, '7', '[12]'],
+  ])('sends slot %j and card %j back as they came', async (slotId, cardId, bankId, splId) => {
+    const { t, screen } = await openMining([{ id: slotId, t: 0, type: 4 }], [{ id: cardId, spl: 4 }]);
+    t.service.on('/banks/collect', ok(null, '领取成功')).on('/banks/input', ok(null, '派遣成功'));
+    screen.collect(screen.state.list[0]);
+    await t.settle();
+    expect(t.service.last('/banks/collect')!.body).toEqual({ bank_id: bankId });
+    screen.openMiner(2);
+    await t.settle();
+    screen.tapCard(screen.state.cardList[0]);
+    screen.dispatch();
+    await t.settle();
+    expect(t.service.last('/banks/input')!.body).toEqual({ home: 1, spl_id: splId });
+  });
+
+  it('closes the miner popup on a system back and forgets its ticks', async () => {
+    const { t, screen } = await openMining();
+    screen.openMiner(3);
+    await t.settle();
+    screen.tapCard(screen.state.cardList[0]);
+    t.app.nav.systemBack();
+    await t.settle();
+    expect(screen.state.showMiner).toBe(false);
+    expect(screen.state.selectCard).toEqual([]);
+    expect(t.stack()).toEqual([ROUTE]);
+  });
+});

@@ -124,3 +124,40 @@ describe('chamber detail', () => {
     expect(t.service.calls('/play/member_index')).toHaveLength(1);
   });
 });
+
+describe('chamber founding', () => {
+  it('founds once for a double tap, and shows the coins left after the pledge', async () => {
+    const { t, screen } = await openList((s) => s.on('/play/play_list', ok({ type: 0, data: [] })));
+    screen.openFound();
+    const held = t.service.hold('/play/user_play');
+    expect([screen.found(), screen.found()]).toEqual([true, false]);
+    t.service.on('/user/index', ok({ id: 100001, coin: 1000 })).on('/play/play_list', ok({ type: 1, data: [] }));
+    held.resolve(ok(null, '开通成功'));
+    await t.settle();
+    expect(t.service.calls('/play/user_play')).toHaveLength(1);
+    expect(screen.coin()).toBe('1000');
+    expect(t.toaster.toasts).toEqual(['开通成功']);
+  });
+
+  it('closes the founding popup on a system back', async () => {
+    const { t, screen } = await openList((s) => s.on('/play/play_list', ok({ type: 0, data: [] })));
+    screen.openFound();
+    t.app.nav.systemBack();
+    await t.settle();
+    expect(screen.state.showFound).toBe(false);
+    expect(t.stack()).toEqual(['pages/home/sh/sh']);
+  });
+
+  it.each([
+    [7, 7],
+    ['7', '7'],
+  ])('asks for the members of chamber %j as the list sent it', async (playId, sent) => {
+    const { t, screen } = await openList((s) =>
+      s.on('/play/play_list', ok({ type: 0, data: [chamber(1, { play_id: playId })] })),
+    );
+    t.service.on('/play/member_index', ok([]));
+    screen.openDetail(screen.state.list[0]);
+    await t.settle();
+    expect(t.service.last('/play/member_index')!.body).toEqual({ play_id: sent });
+  });
+});

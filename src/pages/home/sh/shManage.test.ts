@@ -182,3 +182,37 @@ describe('my chamber screen', () => {
     expect(screen.state.detList.map((r) => r.label)).toEqual(['转出10']);
   });
 });
+
+describe('management commands', () => {
+  it.each([
+    ['search', '/market/trade_user', (m: ShManageScreen) => m.search()],
+    ['invitation', '/play/inv_play', (m: ShManageScreen) => m.invite()],
+    ['removal', '/play/kick_user', (m: ShManageScreen) => (m.askKick(m.state.list[0]), m.kick())],
+  ])('sends the %s once while it is in flight', async (_name, path, tap) => {
+    const { t, screen } = await openManage(1);
+    screen.state.searchMenber = '100030';
+    const held = t.service.hold(path);
+    tap(screen);
+    tap(screen);
+    await t.settle();
+    expect(t.service.calls(path)).toHaveLength(1);
+    held.resolve(refuse('稍后再试'));
+    await t.settle();
+    tap(screen);
+    await t.settle();
+    expect(t.service.calls(path)).toHaveLength(2);
+  });
+
+  it.each([
+    [3002, 3002],
+    ['3002', '3002'],
+  ])('removes member %j by the id the member list sent', async (id, sent) => {
+    const { t, screen } = await openManage(1, (s) =>
+      s.on('/play/member_list', ok({ data: [{ id, nickname: '代理甲' }] })).on('/play/kick_user', ok(null, '已踢出')),
+    );
+    screen.askKick(screen.state.list[0]);
+    screen.kick();
+    await t.settle();
+    expect(t.service.last('/play/kick_user')!.body).toEqual({ user_id: sent });
+  });
+});
