@@ -23,6 +23,8 @@ export const rows: ArtRow[] = [
   { path: `${dir}/ov_game_sjb_record_title.png`, width: 420, height: 110, label: '挑战记录', style: 'plate', tone: 'gold' },
   { path: `${dir}/ov_game_sjb_plate.png`, width: 170, height: 170, label: '出拳', style: 'plate', tone: 'earth' },
   { path: `${dir}/ov_game_sjb_plate_on.png`, width: 170, height: 170, label: '出拳', style: 'plate', tone: 'gold' },
+  { path: `${dir}/ov_game_sjb_tab.png`, width: 240, height: 76, label: '标签', style: 'frame', tone: 'earth' },
+  { path: `${dir}/ov_game_sjb_tab_on.png`, width: 240, height: 76, label: '选中标签', style: 'frame', tone: 'gold' },
   { path: `${dir}/ov_game_sjb_vs.png`, width: 120, height: 100, label: 'VS', style: 'tile', tone: 'red' },
   ...gestures.flatMap((label, i) => [
     {
