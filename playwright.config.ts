@@ -22,6 +22,8 @@ const executablePath = await findChromium();
 
 export default defineConfig({
   testDir: 'e2e',
+  // One folder per port: runs on other ports (side by side on one machine) keep their traces.
+  outputDir: `test-results/${port}`,
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
