@@ -39,7 +39,7 @@ test('founding a chamber swaps in the my-chamber button; a president invites and
   sandbox,
 }) => {
   const user = await sandbox.createUser({ coin: 6000, nickname: '新会长' });
-  const guest = await sandbox.createUser({ nickname: '候选代理' });
+  const guest = await sandbox.createUser({ nickname: '候选代理', parent_id: user.id });
   await sandbox.open(page, user, 'pages/home/sh/sh');
   const list = page.locator('[data-page="pages/home/sh/sh"]');
   await expect(list.locator('[data-test="chamber-card"]').first()).toBeVisible();

@@ -6,14 +6,25 @@ import { resolve } from 'node:path';
 import { createApi, type SandboxArea, type SandboxContext } from './area';
 import { areas as defaultAreas } from './areas';
 import { SandboxClock } from './clock';
-import { coreSchema, Ledger, openDatabase } from './db';
+import { coreSchema, DEFAULT_SESSIONS, Ledger, migrateCore, openDatabase, type SessionPolicy } from './db';
 import { Feed, feedSocketOptions, registerFeed } from './feed';
+import { clientErrorHandler, frameworkErrors, secureHttp } from './http';
 import type { SandboxSettings } from './settings';
 
 export interface Sandbox {
   app: FastifyInstance;
   ctx: SandboxContext;
   close(): Promise<void>;
+}
+
+/** `SANDBOX_SESSION_DAYS` unused before a session expires, `SANDBOX_SESSIONS_PER_USER` kept per user. */
+function sessionPolicy(settings: SandboxSettings): SessionPolicy {
+  const days = Number(settings.extra.session_days);
+  const perUser = Number(settings.extra.sessions_per_user);
+  return {
+    idleMs: days > 0 ? days * 24 * 3600 * 1000 : DEFAULT_SESSIONS.idleMs,
+    perUser: Number.isInteger(perUser) && perUser > 0 ? perUser : DEFAULT_SESSIONS.perUser,
+  };
 }
 
 function isFresh(ctx: SandboxContext): boolean {
@@ -24,8 +35,9 @@ function isFresh(ctx: SandboxContext): boolean {
 export async function buildSandbox(settings: SandboxSettings, areas: SandboxArea[] = defaultAreas): Promise<Sandbox> {
   const db = openDatabase(settings.dbPath);
   const clock = new SandboxClock();
-  const ctx: SandboxContext = { db, ledger: new Ledger(db, clock), clock, settings, feed: new Feed() };
+  const ctx: SandboxContext = { db, ledger: new Ledger(db, clock, sessionPolicy(settings)), clock, settings, feed: new Feed() };
 
+  migrateCore(db);
   db.exec(coreSchema);
   for (const area of areas) if (area.schema) db.exec(area.schema);
   if (isFresh(ctx)) {
@@ -34,17 +46,13 @@ export async function buildSandbox(settings: SandboxSettings, areas: SandboxArea
     });
   }
 
-  const app = Fastify({ logger: { level: process.env.SANDBOX_LOG ?? 'warn' }, bodyLimit: 64 * 1024 });
-  // An empty or unparsable JSON body reads as an empty record, as the app sends for reads.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(null, {});
-    }
+  const app = Fastify({
+    logger: { level: process.env.SANDBOX_LOG ?? 'warn' },
+    bodyLimit: 64 * 1024,
+    clientErrorHandler,
+    frameworkErrors,
   });
+  await secureHttp(app, settings);
 
   await app.register(fastifyWebsocket, feedSocketOptions);
   registerFeed(app, ctx.feed, settings);

@@ -3,6 +3,7 @@ import type { SandboxClock } from './clock';
 import type { DB, Ledger, UserRow } from './db';
 import { Refusal, SESSION_INVALID } from './errors';
 import type { Feed } from './feed';
+import { limitChecks, type TriesLimits } from './http';
 import type { SandboxSettings } from './settings';
 
 export type Rec = Record<string, unknown>;
@@ -34,6 +35,8 @@ export type Handler = (call: ApiCall) => Answer | Promise<Answer>;
 export interface RouteOptions {
   /** false: no session needed (login, the release record). */
   auth?: boolean;
+  /** Limits of tries (sign-in, look-ups by phone), checked before the handler. */
+  limits?: TriesLimits;
 }
 
 /** Declares service calls of one area; every reply is an envelope. */
@@ -69,6 +72,7 @@ export function createApi(app: FastifyInstance, ctx: SandboxContext): Api {
     app.route({
       method,
       url,
+      preHandler: limitChecks(app, options.limits),
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         const header = req.headers.token;
         const token = typeof header === 'string' ? header : '';

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { SandboxClock } from './clock';
@@ -35,8 +35,11 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  create_time TEXT NOT NULL
+  create_time TEXT NOT NULL,
+  issued_ms INTEGER NOT NULL DEFAULT 0,
+  used_ms INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id, used_ms);
 CREATE TABLE IF NOT EXISTS used_codes (
   code TEXT PRIMARY KEY,
   create_time TEXT NOT NULL
@@ -72,6 +75,16 @@ export function openDatabase(path: string): DB {
   return db;
 }
 
+/** Brings the core tables of a database made by an older sandbox up to date. */
+export function migrateCore(db: DB): void {
+  const cols = (db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[]).map((c) => c.name);
+  if (cols.length === 0) return;
+  // Sessions from before expiry count as used now, so they last one more span.
+  const now = Date.now();
+  if (!cols.includes('issued_ms')) db.exec(`ALTER TABLE sessions ADD COLUMN issued_ms INTEGER NOT NULL DEFAULT ${now}`);
+  if (!cols.includes('used_ms')) db.exec(`ALTER TABLE sessions ADD COLUMN used_ms INTEGER NOT NULL DEFAULT ${now}`);
+}
+
 // —— passwords and tokens ——
 
 export function hashPassword(password: string): string {
@@ -80,13 +93,22 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  if (!stored) return false;
-  const [kind, saltHex, keyHex] = stored.split('$');
-  if (kind !== 'scrypt' || !saltHex || !keyHex) return false;
+const scryptAsync = (password: string, salt: Buffer, length: number) =>
+  new Promise<Buffer>((resolve, reject) => scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))));
+
+/** Compared against when the phone is unknown, so an unknown phone costs what a known one does. */
+const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
+
+/**
+ * Checks a password off the event loop (scrypt in the thread pool), so sign-in attempts never
+ * stall other calls. A missing hash is checked against a dummy one: the answer takes as long.
+ */
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const real = typeof stored === 'string' && stored.split('$').length === 3 && stored.startsWith('scrypt$');
+  const [, saltHex, keyHex] = (real ? stored : DUMMY_HASH).split('$');
   const expected = Buffer.from(keyHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return timingSafeEqual(expected, actual);
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return timingSafeEqual(expected, actual) && real;
 }
 
 /** Tokens are stored only as their digest: a copy of the database signs nobody in. */
@@ -113,11 +135,23 @@ export interface UserRow {
   create_time: string;
 }
 
+/** How long a session lasts unused, and how many one user may hold. */
+export interface SessionPolicy {
+  idleMs: number;
+  perUser: number;
+}
+
+export const DEFAULT_SESSIONS: SessionPolicy = { idleMs: 30 * 24 * 3600 * 1000, perUser: 10 };
+
+/** A session's last use is written at most this often, not on every call. */
+const TOUCH_MS = 60_000;
+
 /** Users, sessions and balances: the pieces every area shares. */
 export class Ledger {
   constructor(
     readonly db: DB,
     private readonly clock: SandboxClock,
+    private readonly sessions: SessionPolicy = DEFAULT_SESSIONS,
   ) {}
 
   user(id: number): UserRow | undefined {
@@ -176,19 +210,38 @@ export class Ledger {
     return Number(info.lastInsertRowid);
   }
 
+  /** A new token for every sign-in; the user's oldest sessions go beyond the bound. */
   openSession(userId: number): string {
     const token = randomBytes(24).toString('hex');
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, create_time) VALUES (?, ?, ?)')
-      .run(tokenDigest(token), userId, this.clock.format());
+    const now = this.clock.now();
+    this.tx(() => {
+      this.db
+        .prepare('INSERT INTO sessions (token_hash, user_id, create_time, issued_ms, used_ms) VALUES (?, ?, ?, ?, ?)')
+        .run(tokenDigest(token), userId, this.clock.format(now), now, now);
+      this.db
+        .prepare(
+          `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (
+             SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY used_ms DESC, issued_ms DESC LIMIT ?)`,
+        )
+        .run(userId, userId, this.sessions.perUser);
+    });
     return token;
   }
 
+  /** The user of a live session; an expired one is dropped and answers like an unknown one. */
   userForToken(token: string): UserRow | undefined {
     if (!token) return undefined;
-    const s = this.db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(tokenDigest(token)) as
-      { user_id: number } | undefined;
-    return s ? this.user(s.user_id) : undefined;
+    const digest = tokenDigest(token);
+    const s = this.db.prepare('SELECT user_id, used_ms FROM sessions WHERE token_hash = ?').get(digest) as
+      { user_id: number; used_ms: number } | undefined;
+    if (!s) return undefined;
+    const now = this.clock.now();
+    if (now - s.used_ms > this.sessions.idleMs) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest);
+      return undefined;
+    }
+    if (now - s.used_ms > TOUCH_MS) this.db.prepare('UPDATE sessions SET used_ms = ? WHERE token_hash = ?').run(now, digest);
+    return this.user(s.user_id);
   }
 
   /** Spend a one-time code; false if it was used before. */

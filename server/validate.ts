@@ -2,17 +2,34 @@ import { Refusal } from './errors';
 
 // Every input is outside input: these refuse with a clear message rather than guess.
 
+/** A plain decimal as text: digits, at most one point, an optional leading minus. */
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
+/**
+ * A number field: a JSON number, or a plain decimal text (surrounding blanks allowed, as typed
+ * into a field). Anything else ("0x10", "1e3", "Infinity", true, []) is NaN.
+ */
 export function toNumber(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  if (typeof v === 'number') return Number.isFinite(v) ? v : NaN;
+  if (typeof v === 'string' && DECIMAL.test(v.trim())) return Number(v.trim());
   return NaN;
 }
 
-/** A finite amount above zero with at most two decimals' worth of meaning. */
+/** Whether a number field carries more decimals than the ledger keeps (hundredths). */
+function finerThanCents(v: unknown, n: number): boolean {
+  if (typeof v === 'string') {
+    const decimals = (v.trim().split('.')[1] ?? '').replace(/0+$/, '');
+    return decimals.length > 2;
+  }
+  return Math.abs(n * 100 - Math.round(n * 100)) > 1e-6;
+}
+
+/** The one reader of amounts: above zero, at most hundredths (never rounded), not absurdly large. */
 export function positiveAmount(v: unknown, what = '数量'): number {
   const n = toNumber(v);
   if (!Number.isFinite(n) || n <= 0) throw new Refusal(`请输入正确的${what}`);
-  if (n > 1e12) throw new Refusal(`${what}过大`);
+  if (finerThanCents(v, n)) throw new Refusal(`${what}最多保留两位小数`);
+  if (n > 1e10) throw new Refusal(`${what}过大`);
   return Math.round(n * 100) / 100;
 }
 
@@ -29,9 +46,23 @@ export function oneOf<T extends number>(v: unknown, allowed: readonly T[], what 
   return hit;
 }
 
+/** C0 and C1 controls (tab and newline kept for multi-line texts) and bidirectional overrides. */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const HIDDEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
+
+/** Refuses a text that carries characters people can't see (or that reorder what they see). */
+export function showable(s: string, what: string): string {
+  if (HIDDEN.test(s)) throw new Refusal(`${what}含有不支持的字符`);
+  return s;
+}
+
+/**
+ * A text field shown to people: a text or a finite number, within its length, with no control
+ * characters or direction overrides (they can hide or reorder what others see).
+ */
 export function text(v: unknown, what: string, opts: { max?: number; min?: number } = {}): string {
-  if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`请输入${what}`);
-  const s = String(v);
+  if (typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v))) throw new Refusal(`请输入${what}`);
+  const s = showable(String(v), what);
   if (s.length < (opts.min ?? 1)) throw new Refusal(`请输入${what}`);
   if (s.length > (opts.max ?? 200)) throw new Refusal(`${what}过长`);
   return s;

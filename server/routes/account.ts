@@ -7,7 +7,8 @@ import { teamCounts, teamMember, teamPage, type TeamLevel } from '../account/tea
 import { completeCertification, openCertification } from '../certification';
 import { fromCents, toCents, type Currency, type UserRow } from '../db';
 import { Refusal } from '../errors';
-import { oneOf, page, positiveInt, text, toNumber } from '../validate';
+import { sessionOf, triesLimits } from '../http';
+import { oneOf, page, positiveAmount, positiveInt, showable, text } from '../validate';
 
 export const RECORDS_PAGE_SIZE = 20;
 /** Effective direct invitees needed before channel income can be opened. */
@@ -46,12 +47,7 @@ function findAccount(ctx: SandboxContext, raw: unknown): UserRow {
 
 /** A coin amount of at most two decimals, above zero, in cents. */
 function transferCents(raw: unknown): number {
-  const n = toNumber(raw);
-  if (!Number.isFinite(n) || n <= 0) throw new Refusal('请输入正确的赠送数量');
-  if (n > 1e10) throw new Refusal('赠送数量过大');
-  const cents = Math.round(n * 100);
-  if (Math.abs(n * 100 - cents) > 1e-6) throw new Refusal('赠送数量最多保留两位小数');
-  return cents;
+  return toCents(positiveAmount(raw, '赠送数量'));
 }
 
 const displayName = (u: UserRow) => u.nickname || `ID ${u.id}`;
@@ -80,8 +76,8 @@ function records(ctx: SandboxContext, userId: number, currency: Currency, body: 
 
 function contactText(v: unknown, what: string): string {
   if (v === undefined || v === null) return '';
-  if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`${what}格式不正确`);
-  const s = String(v).trim();
+  if (typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v))) throw new Refusal(`${what}格式不正确`);
+  const s = showable(String(v), what).trim();
   if (s.length > 40) throw new Refusal(`${what}过长`);
   return s;
 }
@@ -110,7 +106,7 @@ export const accountArea: SandboxArea = {
 
   seed: seedAccount,
 
-  routes(api) {
+  routes(api, ctx) {
     // —— profile ——
     api.post('/user/parent_user', ({ user, ctx }) => {
       const upline = user.parent_id ? ctx.ledger.user(user.parent_id) : undefined;
@@ -119,10 +115,9 @@ export const accountArea: SandboxArea = {
     });
 
     api.post('user/nickname', ({ user, body, ctx }) => {
+      if (typeof body.nickname === 'string') showable(body.nickname, '昵称');
       const nickname = text(body.nickname, '新昵称', { max: 16 }).trim();
       if (nickname === '') throw new Refusal('请输入新昵称');
-      // eslint-disable-next-line no-control-regex
-      if (/[\u0000-\u001f\u007f]/.test(nickname)) throw new Refusal('昵称含有不支持的字符');
       ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id);
       return ok(null, '修改成功');
     });
@@ -176,11 +171,16 @@ export const accountArea: SandboxArea = {
     // —— transfer ——
     api.post('market/user_premium_index', ({ ctx }) => ok({ premium: transferPremium(ctx) }));
 
-    api.post('/market/trade_user', ({ user, body, ctx }) => {
-      const to = findAccount(ctx, body.user_id);
-      if (to.id === user.id) throw new Refusal('不能赠送给自己');
-      return ok({ img: to.img, nickname: to.nickname, id: to.id });
-    });
+    // Looking people up by phone is limited, so the numbers of users can't be swept.
+    api.post(
+      '/market/trade_user',
+      ({ user, body, ctx }) => {
+        const to = findAccount(ctx, body.user_id);
+        if (to.id === user.id) throw new Refusal('不能赠送给自己');
+        return ok({ img: to.img, nickname: to.nickname, id: to.id });
+      },
+      { limits: triesLimits(ctx.settings, 'lookup', sessionOf) },
+    );
 
     api.post('/market/autonym', ({ user, ctx }) => ok(openCertification(ctx, user.id, 'transfer')));
 

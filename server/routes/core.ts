@@ -3,6 +3,7 @@ import { ok, type SandboxArea, type SandboxContext } from '../area';
 import { certificationSchema, completeCertification, openCertification } from '../certification';
 import { fromCents, toCents, verifyPassword } from '../db';
 import { Refusal } from '../errors';
+import { bodyField, triesLimits } from '../http';
 import { oneOf, positiveAmount, positiveInt, text, toNumber } from '../validate';
 
 /** Grades as the service numbers them, with their recruit price field and name. */
@@ -66,7 +67,7 @@ export const coreArea: SandboxArea = {
     task.run(3, '邀请一位好友', toCents(100));
   },
 
-  routes(api) {
+  routes(api, ctx) {
     api.post(
       '/user/login_wx',
       ({ body, ctx }) => {
@@ -82,16 +83,19 @@ export const coreArea: SandboxArea = {
 
     api.post(
       '/user/login',
-      ({ body, ctx }) => {
+      async ({ body, ctx }) => {
         const phone = typeof body.phone === 'string' ? body.phone : '';
         const password = typeof body.password === 'string' ? body.password : '';
         if (phone === '' || password === '') throw new Refusal('请输入账号和密码');
+        if (password.length > 128) throw new Refusal('账号或密码错误');
         const row = ctx.db.prepare('SELECT id, password_hash FROM users WHERE phone = ?').get(phone) as
           { id: number; password_hash: string | null } | undefined;
-        if (!row || !verifyPassword(password, row.password_hash)) throw new Refusal('账号或密码错误');
+        // An unknown phone is checked against a dummy hash: it answers no sooner than a known one.
+        const valid = await verifyPassword(password, row?.password_hash);
+        if (!row || !valid) throw new Refusal('账号或密码错误');
         return ok(ctx.ledger.openSession(row.id), '登录成功');
       },
-      { auth: false },
+      { auth: false, limits: triesLimits(ctx.settings, 'login', bodyField('phone')) },
     );
 
     api.post('/user/index', ({ user, ctx }) => ok(ctx.ledger.profile(user.id)));

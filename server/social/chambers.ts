@@ -3,7 +3,7 @@ import { ok } from '../area';
 import type { UserRow } from '../db';
 import { fromCents } from '../db';
 import { Refusal } from '../errors';
-import { page as pageOf, positiveInt, toNumber } from '../validate';
+import { page as pageOf, positiveInt, showable, toNumber } from '../validate';
 import { contactsOf, recordTransfer, setContacts, transferFigures } from './contacts';
 
 // Roles: 1 president (founded the chamber by pledging coins), 2 agent (invited in). A user
@@ -83,12 +83,27 @@ function members(ctx: SandboxContext, playId: number, filter: 'all' | { invitedB
   return rows.map((r) => memberCard(ctx, r, r.role));
 }
 
+/** Whether `userId` was invited, directly or down the line, by `ancestorId`. */
+function inTeamOf(ctx: SandboxContext, ancestorId: number, userId: number): boolean {
+  const row = ctx.db
+    .prepare(
+      `WITH RECURSIVE up(id, parent, depth) AS (
+         SELECT id, parent_id, 0 FROM users WHERE id = ?
+         UNION ALL SELECT u.id, u.parent_id, up.depth + 1 FROM users u JOIN up ON u.id = up.parent WHERE up.depth < 64
+       ) SELECT 1 AS hit FROM up WHERE parent = ? LIMIT 1`,
+    )
+    .get(userId, ancestorId);
+  return row !== undefined;
+}
+
 function invite(ctx: SandboxContext, inviter: UserRow, m: Membership, raw: unknown): string {
   const target = targetUser(ctx, raw);
   if (target.id === inviter.id) throw new Refusal('不能邀请自己');
   ctx.ledger.tx(() => {
     const existing = membership(ctx, target.id);
     if (existing) throw new Refusal(existing.play_id === m.play_id ? '该用户已是本商会成员' : '该用户已加入其他商会');
+    // Nobody is put into a chamber by a stranger: only one's own invitation team can be asked.
+    if (!inTeamOf(ctx, inviter.id, target.id)) throw new Refusal('只能邀请自己团队中的成员');
     ctx.db
       .prepare('INSERT INTO chamber_members (user_id, play_id, type, inviter_id, create_time) VALUES (?, ?, 2, ?, ?)')
       .run(target.id, m.play_id, inviter.id, ctx.clock.format());
@@ -216,6 +231,7 @@ export function chamberRoutes(api: Api): void {
   api.post('/play/play_content', ({ user, body, ctx }) => {
     const m = requireRole(ctx, user.id, 1);
     if (typeof body.content !== 'string') throw new Refusal('请输入商家宣言');
+    showable(body.content, '商家宣言');
     if (body.content.length > CONTENT_MAX) throw new Refusal(`商家宣言不能超过${CONTENT_MAX}字`);
     ctx.db.prepare('UPDATE chambers SET content = ? WHERE play_id = ?').run(body.content, m.play_id);
     return ok(null, '保存成功');

@@ -30,6 +30,7 @@ async function newUser(fields: Record<string, unknown> = {}) {
 }
 
 const coin = (id: number) => sb.ctx.ledger.balance(id, 'coin');
+const chamberOf = async (id: number) => sb.ctx.db.prepare('SELECT play_id FROM chamber_members WHERE user_id = ?').get(id);
 
 /** Moves the clock to noon of the next day, away from midnight either side. */
 function nextDay() {
@@ -175,11 +176,31 @@ describe('chambers', () => {
     });
   });
 
+  it('invites only a user of the inviter’s own invitation team who is in no chamber', async () => {
+    const p = await president();
+    const child = await newUser({ parent_id: p.id });
+    const grandchild = await newUser({ parent_id: child.id });
+    const stranger = await newUser();
+    const strangersChild = await newUser({ parent_id: stranger.id });
+    for (const u of [stranger, strangersChild]) {
+      expect(await call('/play/inv_play', { user_id: u.id }, p.token)).toMatchObject({
+        code: 0,
+        msg: '只能邀请自己团队中的成员',
+      });
+    }
+    expect(await chamberOf(stranger.id)).toBeUndefined();
+    expect((await call('/play/inv_play', { user_id: grandchild.id }, p.token)).code).toBe(1);
+    // An agent invites down their own line only, not the president's other members.
+    expect((await call('/play/inv_play', { user_id: child.id }, p.token)).code).toBe(1);
+    const cousin = await newUser({ parent_id: p.id });
+    expect((await call('/play/inv_play_member', { user_id: cousin.id }, grandchild.token)).msg).toBe('只能邀请自己团队中的成员');
+  });
+
   it('checks every right on the sandbox side', async () => {
     const p = await president();
     const other = await president();
-    const agent = await newUser();
-    const sub = await newUser();
+    const agent = await newUser({ parent_id: p.id });
+    const sub = await newUser({ parent_id: agent.id });
     const outsider = await newUser();
     expect((await call('/play/inv_play', { user_id: ` ${agent.id} ` }, p.token)).code).toBe(1);
     expect((await call('/play/inv_play', { user_id: agent.id }, other.token)).msg).toBe('该用户已加入其他商会');
@@ -200,7 +221,7 @@ describe('chambers', () => {
     expect((await call('/play/kick_user', { user_id: agent.id }, other.token)).msg).toBe('该用户不是本商会成员');
     expect((await call('/play/kick_user', { user_id: p.id }, p.token)).msg).toBe('不能将自己踢出商会');
     expect((await call('/play/kick_user_member', { user_id: p.id }, agent.token)).msg).toBe('不能踢出会长');
-    const second = await newUser();
+    const second = await newUser({ parent_id: p.id });
     await call('/play/inv_play', { user_id: second.id }, p.token);
     expect((await call('/play/kick_user_member', { user_id: second.id }, agent.token)).msg).toBe('只能踢出自己邀请的代理');
     expect((await call('/play/member_list', {}, agent.token)).data.data.map((m: { id: number }) => m.id)).toEqual([sub.id]);

@@ -1,0 +1,154 @@
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit, { type CreateRateLimitOptions } from '@fastify/rate-limit';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { Socket } from 'node:net';
+import type { SandboxSettings } from './settings';
+
+/** The Chinese message of a refusal the framework makes before any handler runs. */
+const STATUS_MESSAGES: Record<number, string> = {
+  400: '请求格式错误',
+  403: '无权访问',
+  404: '接口不存在',
+  405: '请求方式不支持',
+  413: '请求内容过大',
+  415: '不支持的请求格式，请以 JSON 提交',
+  429: '尝试次数过多，请稍后再试',
+  431: '请求头过大',
+};
+
+export const TOO_MANY_TRIES = STATUS_MESSAGES[429];
+
+const envelope = (status: number) => ({ code: 0, msg: STATUS_MESSAGES[status] ?? '服务繁忙，请稍后再试' });
+
+/** Fastify options: a header too large for the parser is answered as an envelope too. */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify(envelope(status));
+  socket.end(
+    `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** Fastify options: an address the router can't read is answered as an envelope too. */
+export function frameworkErrors(_err: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).send(envelope(400));
+}
+
+/** Origins the task-wall pages may embed (`SANDBOX_PARTNER_ORIGINS`, blank-separated). */
+function partnerOrigins(settings: SandboxSettings): string[] {
+  return (settings.extra.partner_origins ?? '').split(/[\s,]+/).filter((o) => /^https?:\/\/[^/\s'";]+$/.test(o));
+}
+
+/**
+ * What every response carries and how every refusal before a handler looks: security headers,
+ * JSON bodies only, and `{ code, msg }` for an oversized body, a wrong type, a bad path.
+ */
+export async function secureHttp(app: FastifyInstance, settings: SandboxSettings): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // Vue and Vant set style attributes and inject component styles.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        // The desktop phone frame shows the app inside itself; task walls embed partner pages.
+        frameSrc: ["'self'", ...partnerOrigins(settings)],
+        frameAncestors: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    frameguard: { action: 'sameorigin' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Partner walls and pictures are embedded cross-origin where configured.
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    // Plain http on loopback: an HSTS header would pin localhost to https.
+    strictTransportSecurity: false,
+  });
+
+  await app.register(fastifyRateLimit, { global: false });
+
+  // Only JSON is read: a text or form body is what another site's page can send unasked.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    // The app sends an empty body for reads.
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('invalid JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) req.log.error(err);
+    const headers = (err as { headers?: Record<string, string> }).headers;
+    if (headers) reply.headers(headers);
+    return reply.code(status).send(envelope(status));
+  });
+}
+
+/** A call's limits of tries: per caller address, and per subject (the phone tried, the session asking). */
+export interface TriesLimits {
+  address: CreateRateLimitOptions;
+  subject: CreateRateLimitOptions;
+}
+
+/**
+ * Limits for one kind of call: `SANDBOX_<NAME>_TRIES` per subject a minute (10 by default),
+ * five times that per address.
+ */
+export function triesLimits(settings: SandboxSettings, name: string, subject: (req: FastifyRequest) => string): TriesLimits {
+  const n = Number(settings.extra[`${name}_tries`]);
+  const max = Number.isInteger(n) && n > 0 ? n : 10;
+  const timeWindow = 60_000;
+  return {
+    address: { max: max * 5, timeWindow, keyGenerator: (req) => `${name}:${req.ip}` },
+    subject: { max, timeWindow, keyGenerator: (req) => `${name}:${subject(req).slice(0, 64)}` },
+  };
+}
+
+/**
+ * The check of a route's limits, run before its handler. The plug-in's route hook runs one
+ * limit per request, so both are counted here through its limiters.
+ */
+export function limitChecks(app: FastifyInstance, limits: TriesLimits | undefined): preHandlerAsyncHookHandler[] {
+  if (!limits) return [];
+  const checks = [app.createRateLimit(limits.address), app.createRateLimit(limits.subject)];
+  return [
+    async (req) => {
+      for (const check of checks) {
+        const r = await check(req);
+        if (!r.isAllowed && r.isExceeded) throw Object.assign(new Error(TOO_MANY_TRIES), { statusCode: 429 });
+      }
+    },
+  ];
+}
+
+/** A text field of the request body, for keying limits. */
+export const bodyField =
+  (field: string) =>
+  (req: FastifyRequest): string => {
+    const v = (req.body as Record<string, unknown> | undefined)?.[field];
+    return `${field}:${typeof v === 'string' || typeof v === 'number' ? String(v) : ''}`;
+  };
+
+/** The session asking, for keying limits (its digest would do as well; it never leaves memory). */
+export const sessionOf = (req: FastifyRequest): string => {
+  const t = req.headers.token;
+  return `token:${typeof t === 'string' ? t : ''}`;
+};
