@@ -25,7 +25,7 @@ const settlement = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-async function openBoard(pages: unknown[][] = [[challenge(1), challenge(2), challenge(3)]]) {
+async function openBoard(pages: unknown[][] = [[challenge(1), challenge(2), challenge(3)]], below?: string) {
   const t = await createTestApp({
     token: 'tok',
     script: (s) =>
@@ -35,6 +35,7 @@ async function openBoard(pages: unknown[][] = [[challenge(1), challenge(2), chal
         .on(POST, ok(null, '发起成功，等待挑战'))
         .on(TAKE, ok(settlement(), '挑战完成')),
   });
+  if (below) await t.open(below);
   return { t, board: await t.open<SjbScreen>('pages/home/sjb/sjb') };
 }
 
@@ -207,6 +208,26 @@ describe('rock-paper-scissors board', () => {
       });
       expect([s.money, s.price]).toEqual(['0', '0']);
     });
+  });
+
+  it('closes the open popups one by one on a system back, then leaves the board', async () => {
+    const { t, board } = await openBoard(undefined, 'pages/home/gameCenter/gameCenter');
+    board.openTake(board.state.list[0]);
+    board.onRelease();
+    await t.settle();
+    board.openPost();
+    expect(board.state).toMatchObject({ showStake: true, showRelease: true });
+    const shown = () => [board.state.showRelease, board.state.showStake];
+    t.app.nav.systemBack();
+    await t.settle();
+    expect(shown()).toEqual([false, true]);
+    t.app.nav.systemBack();
+    await t.settle();
+    expect(shown()).toEqual([false, false]);
+    expect(t.stack()).toEqual(['pages/home/gameCenter/gameCenter', 'pages/home/sjb/sjb']);
+    t.app.nav.systemBack();
+    await t.settle();
+    expect(t.stack()).toEqual(['pages/home/gameCenter/gameCenter']);
   });
 
   describe('refresh', () => {

@@ -49,6 +49,14 @@ export default class SjbScreen extends Screen {
     this.loadList();
   }
 
+  /** A system back closes the open popup, the settlement first, before it leaves the board. */
+  override onBackPress(): boolean {
+    if (this.state.showRelease) this.state.showRelease = false;
+    else if (this.state.showStake) this.state.showStake = false;
+    else return false;
+    return true;
+  }
+
   async getUserInfo(): Promise<void> {
     const res = await this.post(PROFILE_PATH);
     if (isOk(res)) this.state.userInfo = toProfile(res.data);
