@@ -1,0 +1,60 @@
+import { asNumber, asText } from '../../../api/fields';
+
+// The numbers of a flight. Distances climb by whole hundredths, so they are counted in whole
+// ticks and only divided for display: repeated addition of 0.01 drifts (100 additions give
+// 1.9999999999999998), which would fire an automatic escape a tick late.
+
+/** The distance at take-off, in hundredths. */
+export const TAKE_OFF = 100;
+export const TICK_MS = 100;
+
+/** The distance after `ticks` ticks of the ticker: exactly (100 + ticks) / 100. */
+export const distanceAfter = (ticks: number): number => (TAKE_OFF + ticks) / 100;
+
+/** A distance in whole hundredths; a value with binary noise (1.1 + 0.1) reads as its nearest. */
+export const hundredths = (distance: number): number => Math.round(distance * 100);
+
+/** A distance as the screen writes it: two decimals ("1.53"). */
+export function distanceText(distance: number): string {
+  return Number.isFinite(distance) ? distance.toFixed(2) : '0.00';
+}
+
+export const STAKE_STEP = 5;
+export const STAKE_FLOOR = 5;
+export const AUTO_OUT_STEP = 0.1;
+export const AUTO_OUT_FLOOR = 1.1;
+
+/** The stake stepper: a result of 5 or less becomes 5; no upper bound. */
+export function stepStake(stake: number, direction: 1 | -1): number {
+  const next = stake + direction * STAKE_STEP;
+  return next <= STAKE_FLOOR ? STAKE_FLOOR : next;
+}
+
+/** The auto-escape stepper: a result of 1.1 or less becomes 1.1, then two decimals; no upper bound. */
+export function stepAutoOut(distance: number, direction: 1 | -1): number {
+  const next = distance + direction * AUTO_OUT_STEP;
+  const floored = next <= AUTO_OUT_FLOOR ? AUTO_OUT_FLOOR : next;
+  return Math.round(floored * 100) / 100;
+}
+
+/** A participant's name as the list shows it: its first four characters, then "*". */
+export function maskedName(nickname: unknown): string {
+  return `${Array.from(asText(nickname)).slice(0, 4).join('')}*`;
+}
+
+/** A participant's value, or "--" while it has none (not escaped yet, nothing won). */
+export function orDash(v: unknown): string {
+  const t = asText(v).trim();
+  return t === '' || asNumber(t, NaN) === 0 ? '--' : t;
+}
+
+/** A record's value, or 0 when missing. */
+export function orZero(v: unknown): string {
+  return asText(v).trim() || '0';
+}
+
+/** Two participation ids name the same entry: the same value, whether sent as a number or as text. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const x = asText(a);
+  return x !== '' && x === asText(b);
+}

@@ -1,0 +1,498 @@
+import { reactive } from 'vue';
+import { isOk } from '../../../api/envelope';
+import { asNumber, asRecord, asRecords, asText, isRecord, type Rec } from '../../../api/fields';
+import { ListRun, mergePage } from '../../../api/paging';
+import { PROFILE_PATH, toProfile, type UserProfile } from '../../../api/userProfile';
+import { Screen, type AppContext } from '../../../app/screen';
+import { RoundFeed, type FeedStatus } from '../../../games/feed';
+import { podiumOrder } from '../../../ui/podium';
+import {
+  distanceAfter,
+  distanceText,
+  hundredths,
+  maskedName,
+  orDash,
+  orZero,
+  sameId,
+  stepAutoOut,
+  stepStake,
+  TAKE_OFF,
+  TICK_MS,
+} from './flight';
+
+/** Round states (`gameState`), as the game numbers them. */
+export const WAITING = 1;
+export const JOINING = 2;
+export const CLOSED = 3;
+export const READY = 4;
+export const FLYING = 5;
+export const OVER = 6;
+
+export const PARTICIPANTS = 1;
+export const STATISTICS = 2;
+export const MY_RECORDS = 3;
+export type Tab = typeof PARTICIPANTS | typeof STATISTICS | typeof MY_RECORDS;
+
+const COUNTDOWN_MS = 1000;
+const READY_SECONDS = 3;
+const TIPS_AFTER_SHOW_MS = 100;
+
+/** Timer slots of a round; `tips` is the delay after show. */
+const ROUND_SLOTS = ['ticker', 'betCountdown', 'readyDelay', 'readyCountdown'] as const;
+
+/**
+ * The feed as the screen tells it: `reconnecting` after a connection that was up dropped,
+ * `unreachable` when none could be made since the screen was shown, `off` without an address.
+ */
+export type FeedState = 'connecting' | 'open' | 'reconnecting' | 'unreachable' | 'off';
+
+const FEED_NOTES: Record<FeedState, string> = {
+  connecting: '',
+  open: '',
+  reconnecting: '连接已断开，正在重新连接…',
+  unreachable: '无法连接游戏服务器，正在重试…',
+  off: '暂时无法连接游戏服务器',
+};
+
+/** Where the airship is drawn in each state. */
+export type ShipPlace = 'centre' | 'hidden-left' | 'sliding-in' | 'gone-right';
+
+const SHIP_PLACES: Record<number, ShipPlace> = {
+  [WAITING]: 'centre',
+  [JOINING]: 'hidden-left',
+  [CLOSED]: 'hidden-left',
+  [READY]: 'sliding-in',
+  [FLYING]: 'centre',
+  [OVER]: 'gone-right',
+};
+
+const ACTION_LABELS: Record<number, string> = {
+  [WAITING]: '等待下一局',
+  [JOINING]: '立即参与',
+  [CLOSED]: '逃跑倒计时',
+  [READY]: '逃跑倒计时',
+  [FLYING]: '逃跑',
+  [OVER]: '等待下一局',
+};
+
+export interface ParticipantRow {
+  id: string;
+  img: string;
+  name: string;
+  bet: string;
+  escape: string;
+  profit: string;
+}
+
+export interface StatShown {
+  rate: string;
+  time: string;
+}
+
+export interface OwnRow {
+  money: string;
+  runRate: string;
+  coin: string;
+  time: string;
+}
+
+const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+export default class XyfcScreen extends Screen {
+  readonly state = reactive({
+    gameState: WAITING,
+    /** The round's id exactly as the feed sent it; sent back as `pointid`. */
+    gid: '' as unknown,
+    currentDistance: 0,
+    betTime: 0,
+    waitTime: 0,
+    isBet: false,
+    iswait: false,
+    currentInput: 5,
+    isAutoIn: false,
+    isAutoOut: false,
+    autoOutDistance: 1.1,
+    betsList: [] as Rec[],
+    recordList: [] as Rec[],
+    showRecord: false,
+    rankingTopList: [] as Rec[],
+    rankingBottomList: [] as Rec[],
+    userList: [] as Rec[],
+    userPage: 1,
+    currentTab: PARTICIPANTS as Tab,
+    userInfo: {} as UserProfile,
+    showTips: false,
+    feedState: 'connecting' as FeedState,
+  });
+
+  private readonly feed: RoundFeed | undefined;
+  /** Ticks of the running ticker: the distance is counted in them, never summed. */
+  private ticks = 0;
+  /** The ticker's run already made its automatic escape. */
+  private autoOutDone = false;
+  /** Seconds from the end of joining to take-off, from the round's "begin". */
+  private waitSeconds = 0;
+  /** A connection was up since the screen was last shown. */
+  private wasOpen = false;
+  private readonly statsRun = new ListRun();
+  private readonly recentRun = new ListRun();
+  private readonly ownRun = new ListRun();
+
+  constructor(ctx: AppContext, route: string) {
+    super(ctx, route);
+    const url = ctx.settings.baseWS.trim();
+    this.feed = url
+      ? this.own(
+          new RoundFeed(ctx.platform.sockets, ctx.platform.timers, url, {
+            onMessage: (m) => this.onFeedMessage(m),
+            onStatus: (s) => this.onFeedStatus(s),
+          }),
+        )
+      : undefined;
+  }
+
+  override onShow(): void {
+    this.state.gameState = WAITING;
+    this.wasOpen = false;
+    this.state.feedState = this.feed ? 'connecting' : 'off';
+    void this.getUserInfo();
+    void this.getRecordList();
+    void this.getRankingList();
+    void this.getUserList();
+    this.timers.after('tips', TIPS_AFTER_SHOW_MS, () => this.waitForNextRound());
+  }
+
+  override onHide(): void {
+    this.stopRound();
+    this.timers.stop('tips');
+  }
+
+  override onReachBottom(): void {
+    if (this.state.currentTab === MY_RECORDS) void this.loadUserList();
+  }
+
+  // —— the feed ——
+
+  private onFeedStatus(status: FeedStatus): void {
+    if (status === 'open') {
+      this.wasOpen = true;
+      this.state.feedState = 'open';
+      return;
+    }
+    if (status === 'connecting') {
+      this.state.feedState = 'connecting';
+      return;
+    }
+    // After a gap the round's phases can't be trusted: back to waiting for the next "begin".
+    if (this.state.feedState === 'open') this.waitForNextRound();
+    this.state.feedState = this.wasOpen ? 'reconnecting' : 'unreachable';
+  }
+
+  private onFeedMessage(m: Rec): void {
+    switch (m.type) {
+      case 'begin':
+        return this.onBegin(m);
+      case 'over':
+        return this.onOver(m);
+      case 'bets':
+        return this.onJoined(m.data);
+      case 'escape':
+        return this.onEscaped(m.data);
+      default:
+        return;
+    }
+  }
+
+  private onBegin(m: Rec): void {
+    const data = asRecord(m.data);
+    // A countdown left running by an early "over" must not carry into this round.
+    this.stopRound();
+    this.timers.stop('tips');
+    const s = this.state;
+    s.gameState = JOINING;
+    s.gid = m.gid;
+    s.currentDistance = 0;
+    s.betsList = [];
+    s.isBet = false;
+    s.iswait = false;
+    s.showTips = false;
+    if (s.isAutoIn) this.onBets(true);
+    s.betTime = asNumber(data.bet_time);
+    this.waitSeconds = asNumber(data.wait_time);
+    this.timers.every('betCountdown', COUNTDOWN_MS, () => this.betTick());
+  }
+
+  private betTick(): void {
+    const s = this.state;
+    s.betTime -= 1;
+    if (s.betTime > 0) return;
+    this.timers.stop('betCountdown');
+    s.betTime = 0;
+    s.gameState = CLOSED;
+    const delayMs = (this.waitSeconds - READY_SECONDS) * 1000;
+    if (delayMs <= 0) this.startReady();
+    else this.timers.after('readyDelay', delayMs, () => this.startReady());
+  }
+
+  private startReady(): void {
+    this.state.gameState = READY;
+    this.state.waitTime = READY_SECONDS;
+    this.timers.every('readyCountdown', COUNTDOWN_MS, () => {
+      const s = this.state;
+      s.waitTime -= 1;
+      if (s.waitTime > 0) return;
+      this.timers.stop('readyCountdown');
+      s.gameState = FLYING;
+      // An "over" that came first already shows the final distance.
+      if (s.currentDistance === 0) this.setDistance();
+    });
+  }
+
+  private onOver(m: Rec): void {
+    const boom = asNumber(m.boom, NaN);
+    if (Number.isFinite(boom)) this.state.currentDistance = boom;
+    this.state.gameState = OVER;
+    this.timers.stop('ticker');
+    void this.getRecordList();
+    void this.getRankingList();
+    void this.getUserList();
+  }
+
+  private onJoined(data: unknown): void {
+    const entries = Array.isArray(data) ? asRecords(data) : isRecord(data) ? [data] : [];
+    if (entries.length) this.state.betsList = [...this.state.betsList, ...entries];
+  }
+
+  private onEscaped(data: unknown): void {
+    if (!isRecord(data)) return;
+    this.state.betsList = this.state.betsList.map((e) => (sameId(e.id, data.id) ? data : e));
+  }
+
+  /** State 1 under the tips popup, with a flight shown behind it, until the next "begin". */
+  private waitForNextRound(): void {
+    this.stopRound();
+    this.state.gameState = WAITING;
+    this.state.showTips = true;
+    this.setDistance();
+  }
+
+  private stopRound(): void {
+    for (const slot of ROUND_SLOTS) this.timers.stop(slot);
+  }
+
+  // —— the flight ——
+
+  /** Starts the distance ticker at 1.00. */
+  setDistance(): void {
+    this.ticks = 0;
+    this.autoOutDone = false;
+    this.state.currentDistance = distanceAfter(0);
+    this.timers.every('ticker', TICK_MS, () => {
+      this.ticks++;
+      this.state.currentDistance = distanceAfter(this.ticks);
+      if (!this.state.isAutoOut || this.autoOutDone) return;
+      if (TAKE_OFF + this.ticks >= hundredths(this.state.autoOutDistance) && this.onBets(true)) this.autoOutDone = true;
+    });
+  }
+
+  // —— join and escape ——
+
+  /** Joins in state 2, escapes in state 5; anything else sends nothing. Says whether it sent. */
+  onBets(auto = false): boolean {
+    if (this.state.gameState === JOINING) return this.join();
+    if (this.state.gameState === FLYING) return this.escape(auto);
+    return false;
+  }
+
+  private join(): boolean {
+    const s = this.state;
+    if (!isSet(s.gid) || s.gameState !== JOINING || s.isBet) return false;
+    const gid = s.gid;
+    return this.command('join', async () => {
+      this.loading();
+      const res = await this.post('/bd/bets', { pointid: gid, bet: s.currentInput });
+      if (!isOk(res)) {
+        s.isAutoIn = false;
+        s.isAutoOut = false;
+        return;
+      }
+      this.toast(res.msg);
+      if (s.gid === gid) s.isBet = true;
+      void this.getUserInfo();
+    });
+  }
+
+  private escape(auto: boolean): boolean {
+    const s = this.state;
+    if (!isSet(s.gid) || s.gameState !== FLYING || !s.isBet || s.iswait) return false;
+    const gid = s.gid;
+    // By hand: the distance shown, as text; automatically: the distance set, as a number.
+    const multiple = auto ? s.autoOutDistance : distanceText(s.currentDistance);
+    return this.command('escape', async () => {
+      this.loading();
+      const res = await this.post('/bd/escape', { pointid: gid, multiple });
+      if (!isOk(res)) return;
+      this.toast(res.msg);
+      if (s.gid === gid) s.iswait = true;
+      void this.getUserInfo();
+    });
+  }
+
+  // —— controls ——
+
+  changeInput(direction: 1 | -1): void {
+    this.state.currentInput = stepStake(this.state.currentInput, direction);
+  }
+
+  changeAutoInput(direction: 1 | -1): void {
+    this.state.autoOutDistance = stepAutoOut(this.state.autoOutDistance, direction);
+  }
+
+  setAutoIn(on: boolean): void {
+    this.state.isAutoIn = on;
+  }
+
+  setAutoOut(on: boolean): void {
+    this.state.isAutoOut = on;
+  }
+
+  changeTab(tab: Tab): void {
+    this.state.currentTab = tab;
+    if (tab === STATISTICS) void this.getRankingList();
+    if (tab === MY_RECORDS) void this.getUserList();
+  }
+
+  openRecord(): void {
+    this.state.showRecord = true;
+  }
+
+  closeRecord(): void {
+    this.state.showRecord = false;
+  }
+
+  goPage(): void {
+    this.gp('xyfcIntro');
+  }
+
+  goBack(): void {
+    this.back();
+  }
+
+  // —— fetches ——
+
+  async getUserInfo(): Promise<void> {
+    const res = await this.post(PROFILE_PATH);
+    if (isOk(res)) this.state.userInfo = toProfile(res.data);
+  }
+
+  async getRecordList(): Promise<void> {
+    this.recentRun.restart();
+    const ticket = this.recentRun.ticket();
+    const res = await this.post('/bd/last');
+    if (!isOk(res) || !this.recentRun.isCurrent(ticket)) return;
+    this.state.recordList = asRecords(res.data);
+  }
+
+  async getRankingList(): Promise<void> {
+    this.statsRun.restart();
+    const ticket = this.statsRun.ticket();
+    const res = await this.post('/bd/record');
+    if (!isOk(res) || !this.statsRun.isCurrent(ticket)) return;
+    const { podium, rest } = podiumOrder(asRecords(res.data));
+    this.state.rankingTopList = [...podium];
+    this.state.rankingBottomList = rest.map((r) => r.entry);
+  }
+
+  /** Page 1 of the user's records, replacing the list. */
+  getUserList(): Promise<void> {
+    this.ownRun.restart();
+    this.state.userPage = 1;
+    return this.fetchUserPage();
+  }
+
+  /** The next page, appended. */
+  loadUserList(): Promise<void> {
+    this.state.userPage++;
+    return this.fetchUserPage();
+  }
+
+  private async fetchUserPage(): Promise<void> {
+    const page = this.state.userPage;
+    const ticket = this.ownRun.ticket();
+    const res = await this.post('/bd/user_account', { page });
+    if (!isOk(res) || !this.ownRun.isCurrent(ticket)) return;
+    this.state.userList = mergePage(this.state.userList, page, asRecords(res.data));
+  }
+
+  // —— what the view shows ——
+
+  coinText(): string {
+    return asText((this.state.userInfo as Rec).coin) || '0';
+  }
+
+  distanceShown(): string {
+    return `${distanceText(this.state.currentDistance)}m `;
+  }
+
+  actionLabel(): string {
+    const s = this.state;
+    if (s.gameState === JOINING && s.isBet) return '已参与';
+    if (s.gameState === FLYING && s.iswait) return '已逃跑';
+    return ACTION_LABELS[s.gameState] ?? ACTION_LABELS[WAITING];
+  }
+
+  /** Highlighted exactly when a tap would act. */
+  actionActive(): boolean {
+    const s = this.state;
+    return (s.gameState === JOINING && !s.isBet) || (s.gameState === FLYING && s.isBet && !s.iswait);
+  }
+
+  shipPlace(): ShipPlace {
+    return SHIP_PLACES[this.state.gameState] ?? 'centre';
+  }
+
+  feedNote(): string {
+    return FEED_NOTES[this.state.feedState];
+  }
+
+  tabLabels(): { id: Tab; label: string }[] {
+    return [
+      { id: PARTICIPANTS, label: `参与用户(${this.state.betsList.length})` },
+      { id: STATISTICS, label: '飞行统计' },
+      { id: MY_RECORDS, label: '我的记录' },
+    ];
+  }
+
+  chips(): string[] {
+    return this.state.recordList.map((r) => `${asText(r.rate)}m`);
+  }
+
+  participants(): ParticipantRow[] {
+    return this.state.betsList.map((e) => ({
+      id: asText(e.id),
+      img: asText(e.img),
+      name: maskedName(e.nickname),
+      bet: orDash(e.bet),
+      escape: orDash(e.escape),
+      profit: orDash(e.profit),
+    }));
+  }
+
+  podium(): StatShown[] {
+    const top = this.state.rankingTopList.length ? this.state.rankingTopList : [{}, {}, {}];
+    return top.map((r) => ({ rate: `${asText(r.rate) || '0'}m`, time: asText(r.create_time) || '--' }));
+  }
+
+  statRows(): StatShown[] {
+    return this.state.rankingBottomList.map((r) => ({ rate: `${asText(r.rate) || '0'}m`, time: asText(r.create_time) }));
+  }
+
+  ownRows(): OwnRow[] {
+    return this.state.userList.map((r) => ({
+      money: orZero(r.money),
+      runRate: orZero(r.run_rate),
+      coin: orZero(r.coin),
+      time: asText(r.create_time) || '--',
+    }));
+  }
+}
