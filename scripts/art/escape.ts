@@ -43,10 +43,11 @@ const game: ArtRow[] = [
       style: 'tile' as const,
       tone: roomTones[i],
     },
+    // Drawn flatter than the room and stretched over it: a frame of a square-ish size is a ring.
     {
       path: `${dir}/k${i + 1}.webp`,
       width: roomSizes[i][0],
-      height: roomSizes[i][1],
+      height: Math.round(roomSizes[i][1] * 0.8),
       label,
       style: 'frame' as const,
       tone: 'gold' as const,
@@ -66,9 +67,6 @@ const game: ArtRow[] = [
   { path: `${dir}/btn_rank.png`, width: 96, height: 96, label: '排行', style: 'button', tone: 'gold' },
   { path: `${dir}/btn_record.png`, width: 96, height: 96, label: '记录', style: 'button', tone: 'gold' },
   { path: `${dir}/btn_stake.png`, width: 260, height: 84, label: '投入金币', style: 'button', tone: 'gold' },
-  { path: `${dir}/status.png`, width: 330, height: 150, label: '满人即开局', style: 'plate', tone: 'earth' },
-  { path: `${dir}/timer.png`, width: 330, height: 150, label: '倒计时', style: 'plate', tone: 'red' },
-  { path: `${dir}/result_title.png`, width: 420, height: 100, label: '本轮结果', style: 'plate', tone: 'gold' },
 ];
 
 const record: ArtRow[] = [

@@ -77,7 +77,8 @@ describe('escape sandbox rounds', () => {
   }
 
   const round = async (token: string) => (await call('/game/play_game_list', {}, token)).data;
-  const control = (path: string, payload: unknown) => sb.app.inject({ method: 'POST', url: `/control/escape/${path}`, payload });
+  const control = (path: string, payload: Record<string, unknown>) =>
+    sb.app.inject({ method: 'POST', url: `/control/escape/${path}`, payload });
 
   it('plays a period: bots fill it, the killer goes into one room, the survivors share what was lost, once', async () => {
     const u = await newUser(1000, '小明');

@@ -140,6 +140,8 @@ export default class DtsScreen extends Screen {
     timeOut: 0,
     list: [] as Walker[],
     robotList: [] as Robot[],
+    /** Counts the crowds of robots, so that each new crowd is drawn afresh and pops up. */
+    robotRound: 0,
     robotName: [...ROBOT_NAMES],
     currentRoom: 0,
     isMove: false,
@@ -377,6 +379,7 @@ export default class DtsScreen extends Screen {
   }
 
   getRobotList(): void {
+    this.state.robotRound++;
     this.state.robotList = this.state.robotName.map((name) => ({
       ...this.corridorSpot(),
       facing: this.randomFacing(),
