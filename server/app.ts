@@ -59,6 +59,7 @@ export async function buildSandbox(settings: SandboxSettings, areas: SandboxArea
 
   const api = createApi(app, ctx);
   for (const area of areas) area.routes(api, ctx);
+  for (const area of areas) area.pages?.(app, ctx);
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.send({ code: 0, msg: '接口不存在' });
     return reply.code(404).send('Not found');

@@ -56,6 +56,8 @@ export interface SandboxArea {
   routes(api: Api, ctx: SandboxContext): void;
   /** Only when SANDBOX_CONTROL=1; paths are under /control/<name>/. */
   control?(app: FastifyInstance, ctx: SandboxContext): void;
+  /** Pages outside the service API (the stand-in partner walls), always served. */
+  pages?(app: FastifyInstance, ctx: SandboxContext): void;
   /** Starts what runs by itself (game rounds); answers a stop function. */
   start?(ctx: SandboxContext): () => void;
 }

@@ -3,9 +3,10 @@ import { accountArea } from './routes/account';
 import { coreArea } from './routes/core';
 import { escapeArea } from './routes/escape';
 import { miningArea } from './routes/mining';
+import { partnerArea } from './routes/partner';
 import { rpsArea } from './routes/rps';
 import { socialArea } from './routes/social';
 import { tycoonArea } from './routes/tycoon';
 
 // Each area owns its tables, seed rows and calls; core comes first, the rest build on its users.
-export const areas: SandboxArea[] = [coreArea, accountArea, miningArea, socialArea, tycoonArea, rpsArea, escapeArea];
+export const areas: SandboxArea[] = [coreArea, accountArea, miningArea, socialArea, tycoonArea, rpsArea, escapeArea, partnerArea];

@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { SandboxArea, SandboxContext } from '../area';
+import type { SandboxArea } from '../area';
 import { registerPartnerWalls } from '../partner/walls';
 
 /** The task walls' partners: pages of their own, outside the service API. */
-export const partnerArea: SandboxArea & { pages(app: FastifyInstance, ctx: SandboxContext): void } = {
+export const partnerArea: SandboxArea = {
   name: 'partner',
   routes() {},
   pages(app, ctx) {
