@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeSocket } from '../../../testing/fakePlatform';
 import { createTestApp, type TestApp } from '../../../testing/harness';
-import { ok, refuse } from '../../../testing/scriptedService';
+import { ok, refuse, type RecordedRequest } from '../../../testing/scriptedService';
 import { distanceAfter, maskedName, orDash, stepAutoOut, stepStake } from './flight';
 import type XyfcScreen from './xyfc';
 
@@ -547,7 +547,7 @@ describe('airship game screen', () => {
       game.changeTab(2);
       await t.settle();
       expect(t.service.calls(RECORD)).toHaveLength(1);
-      t.service.on(ACCOUNT, (req) => ok([{ money: req.body!.page }]));
+      t.service.on(ACCOUNT, (req: RecordedRequest) => ok([{ money: req.body!.page }]));
       game.changeTab(3);
       game.onReachBottom();
       game.onReachBottom();

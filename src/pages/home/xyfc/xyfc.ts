@@ -5,7 +5,7 @@ import { ListRun, mergePage } from '../../../api/paging';
 import { PROFILE_PATH, toProfile, type UserProfile } from '../../../api/userProfile';
 import { Screen, type AppContext } from '../../../app/screen';
 import { RoundFeed, type FeedStatus } from '../../../games/feed';
-import { podiumOrder } from '../../../ui/podium';
+import { podiumOrder, type RankEntry } from '../../../ui/podium';
 import {
   distanceAfter,
   distanceText,
@@ -84,7 +84,8 @@ export interface ParticipantRow {
   profit: string;
 }
 
-export interface StatShown {
+/** A flight of the statistics as the podium and the list below it show it. */
+export interface StatShown extends RankEntry {
   rate: string;
   time: string;
 }
