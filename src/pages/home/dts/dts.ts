@@ -15,6 +15,8 @@ import {
   STEP_MS,
   killerPhases,
   playerPhases,
+  firstRoom,
+  maskedName,
   roomName,
   roomNumber,
 } from './rooms';
@@ -110,25 +112,6 @@ const isSet = (v: unknown): boolean => {
 };
 
 const sameId = (a: unknown, b: unknown): boolean => asText(a) !== '' && asText(a) === asText(b);
-
-/** A label for another player: the name's first character and "*". */
-export function maskedName(name: unknown): string {
-  const first = Array.from(asText(name))[0] ?? '';
-  return `${first}*`;
-}
-
-/** The first room of a draw's or record's `lucky`: a list, or the JSON text of one. */
-export function firstRoom(lucky: unknown): unknown {
-  let v = lucky;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v) as unknown;
-    } catch {
-      return undefined;
-    }
-  }
-  return Array.isArray(v) ? v[0] : undefined;
-}
 
 export default class DtsScreen extends Screen {
   readonly state = reactive({

@@ -1,3 +1,4 @@
+import { asText } from '../../../api/fields';
 import type { WalkPhase } from '../../../games/walkers';
 
 /** Room names by room number − 1; the number is the room's `type` and what a stake sends as `home`. */
@@ -85,4 +86,23 @@ export function playerPhases(room: unknown): WalkPhase[] | undefined {
  */
 export function killerPhases(room: unknown): WalkPhase[] {
   return [{ axis: 'x', to: CORRIDOR_X }, ...(roomPath(room) ?? [{ axis: 'x', to: CORRIDOR_X }])];
+}
+
+/** A label for another player: the name's first character and "*". */
+export function maskedName(name: unknown): string {
+  const first = Array.from(asText(name))[0] ?? '';
+  return `${first}*`;
+}
+
+/** The first room of a draw's or record's `lucky`: a list, or the JSON text of one. */
+export function firstRoom(lucky: unknown): unknown {
+  let v = lucky;
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+  return Array.isArray(v) ? v[0] : undefined;
 }
