@@ -1,0 +1,6 @@
+import { LH_NAMES } from './mountains';
+import { StoneRankingScreen } from './stoneRecords';
+
+export default class DscjRankingScreen extends StoneRankingScreen {
+  protected readonly book = { suffix: '_lh', names: LH_NAMES } as const;
+}

@@ -1,0 +1,319 @@
+import { reactive } from 'vue';
+import { isOk } from '../../../api/envelope';
+import { asText, isRecord, type Rec } from '../../../api/fields';
+import { SESSION_KEYS } from '../../../api/sessionStore';
+import { Screen, type AppContext } from '../../../app/screen';
+import { RoundLoop } from '../../../games/roundLoop';
+import { GameSounds } from '../../../games/sounds';
+import { mountainOf, shownAmount } from './mountains';
+
+// What the two stone games share: the round, the draw's play-out with the ape and the gilding,
+// the stake, the sound switch and the edition switch. Each game brings its mountains, how a
+// round reply sets its picks and how a pick is made.
+
+/** Round states (`gameState`). */
+export const WAITING = 1;
+export const COUNTDOWN = 2;
+export const DRAWING = 3;
+
+export const SOUND_BG = '/static/audio/dsbg.mp3';
+export const SOUND_COUNTDOWN = '/static/audio/djs.mp3';
+export const SOUND_ARRIVE = '/static/audio/dsbj.mp3';
+export const SOUND_RESULT = '/static/audio/dsjg.mp3';
+
+export const AMOUNTS = [0.1, 1, 10, 20, 50, 100] as const;
+
+const LAST_FETCH_AT = 4;
+const COUNTDOWN_SOUND_AT = 10;
+/** From the draw's arrival to the ape setting off. */
+export const DRAW_POPUP_MS = 2500;
+/** The ape's walk: the length of its keyframe animation in the views. */
+export const WALK_MS = 8000;
+export const GILD_STEP_MS = 100;
+export const GILD_STEP = 0.1;
+/** From the end of the gilding to the result popup. */
+export const BEFORE_RESULT_MS = 1500;
+export const RESULT_MS = 4000;
+
+/** One game's numbers. */
+export interface StoneRules {
+  /** The suffix of the game's service paths. */
+  suffix: '_lh' | '_world';
+  /** How many mountains, numbered from 1. */
+  mountains: number;
+  /** Ask for the draw again this long after a failed attempt. */
+  drawRetryMs: number;
+  /** The mountains at which the arrived ape is drawn mirrored. */
+  mirroredAt: readonly number[];
+  /** The other edition's game screen. */
+  otherEdition: string;
+}
+
+/** The state both games keep, under the names the screens give them. */
+export interface StoneState {
+  info: Rec;
+  gameState: number;
+  timeOut: number;
+  /** The picked mountain; '' is none. */
+  currentType: number | '';
+  inputList: number[];
+  currentInput: number;
+  inputPopup: boolean;
+  resultInfo: Rec;
+  typeOpacity: number;
+  /** The drawn mountain while the ape walks to it and stands there. */
+  moveType: number | '';
+  /** 1 while the ape is drawn mirrored. */
+  moveRotate: 1 | '';
+  /** 1 once the ape has arrived. */
+  aniType: 1 | '';
+  /** 1 while the game's sound is off. */
+  closeAudio1: 0 | 1;
+  drawPopup: boolean;
+  resultPopup: boolean;
+}
+
+function stoneDefaults(): StoneState {
+  return {
+    info: {},
+    gameState: WAITING,
+    timeOut: 0,
+    currentType: '',
+    inputList: [...AMOUNTS],
+    currentInput: 1,
+    inputPopup: false,
+    resultInfo: {},
+    typeOpacity: 0,
+    moveType: '',
+    moveRotate: '',
+    aniType: '',
+    closeAudio1: 0,
+    drawPopup: false,
+    resultPopup: false,
+  };
+}
+
+export abstract class StoneScreen<E extends object> extends Screen {
+  readonly state: StoneState & E;
+  protected readonly loop: RoundLoop;
+  protected readonly sounds: GameSounds;
+
+  constructor(
+    ctx: AppContext,
+    route: string,
+    readonly rules: StoneRules,
+    extra: E,
+  ) {
+    super(ctx, route);
+    this.state = reactive({ ...stoneDefaults(), ...extra }) as StoneState & E;
+    this.sounds = this.own(new GameSounds(ctx.platform, SESSION_KEYS.closeAudio1));
+    this.state.closeAudio1 = this.sounds.muted ? 1 : 0;
+    this.loop = new RoundLoop(
+      { timers: this.timers, post: (p, b) => this.post(p, b), tryPost: (p, b) => this.tryPost(p, b) },
+      {
+        roundPath: this.path('play_game_list'),
+        drawPath: this.path('play_game_kai'),
+        lastFetchAt: LAST_FETCH_AT,
+        dropOutsideCountdown: true,
+        drawRetryMs: rules.drawRetryMs,
+        // A countdown that began at or below 4 never stops the poll: it runs on, its replies
+        // dropped, until the end of the result starts it again.
+        pollThroughResult: true,
+        onRound: (data) => {
+          this.state.info = data;
+          this.applyRound(data);
+        },
+        onCountdownStart: () => (this.state.gameState = COUNTDOWN),
+        onTick: (n) => {
+          if (n === COUNTDOWN_SOUND_AT) this.playIfOn(SOUND_COUNTDOWN);
+        },
+        onCountdownEnd: () => {
+          this.state.gameState = DRAWING;
+          this.state.drawPopup = true;
+          this.playIfOn(SOUND_BG, true);
+        },
+        onDraw: (data) => this.getResult(data),
+      },
+      (n) => (this.state.timeOut = n),
+    );
+  }
+
+  /** A round reply applied (its `info` is in place): the game's picks follow it. */
+  protected abstract applyRound(data: Rec): void;
+  /** The draw arrived: whether the pick is cleared before the ape walks. */
+  protected abstract clearsPickOnDraw(): boolean;
+  /** A mountain or tab tap. */
+  abstract selectType(m: number): void;
+  /** The name of mountain `n`; '' for none. */
+  abstract mountainName(n: unknown): string;
+
+  /** What a game does besides when it is shown, and at the end of a result. */
+  protected onShown(): void {}
+  protected onReset(): void {}
+
+  protected path(name: string): string {
+    return `/game/${name}${this.rules.suffix}`;
+  }
+
+  override onShow(): void {
+    // The other game shares the switch and may have changed it while this one was away.
+    this.sounds.show();
+    this.state.closeAudio1 = this.sounds.muted ? 1 : 0;
+    this.onShown();
+    this.loop.start();
+    this.sounds.play(SOUND_BG, { loop: true });
+  }
+
+  override onHide(): void {
+    this.stopRound();
+    this.state.inputPopup = false;
+  }
+
+  override onUnload(): void {
+    this.stopRound();
+  }
+
+  /** Nothing of a round runs on: its timers, a pending result request and the gilding stop, its popups close. */
+  private stopRound(): void {
+    this.loop.stop();
+    this.timers.stop('gilding');
+    const s = this.state;
+    s.gameState = WAITING;
+    s.moveType = '';
+    s.moveRotate = '';
+    s.aniType = '';
+    s.typeOpacity = 0;
+    s.drawPopup = false;
+    s.resultPopup = false;
+  }
+
+  // —— the round ——
+
+  getInfo(): Promise<void> {
+    return this.loop.fetch();
+  }
+
+  setInfoInt(): void {
+    this.loop.startPoll();
+  }
+
+  /** Plays a draw out: the draw popup, the ape's walk, the gilding, the result popup, the reset. */
+  getResult(draw: Rec): void {
+    const s = this.state;
+    s.resultInfo = draw;
+    if (this.clearsPickOnDraw()) s.currentType = '';
+    const drawn = mountainOf(draw.lucky, this.rules.mountains);
+    this.loop.after(DRAW_POPUP_MS, () => {
+      s.drawPopup = false;
+      s.moveType = drawn || '';
+      this.loop.after(WALK_MS, () => this.arrive(drawn));
+    });
+  }
+
+  private arrive(drawn: number): void {
+    const s = this.state;
+    s.aniType = 1;
+    if (this.rules.mirroredAt.includes(drawn)) s.moveRotate = 1;
+    this.playIfOn(SOUND_ARRIVE);
+    // Ten additions of 0.1 come to just under 1, so the gilding takes eleven steps.
+    this.timers.every('gilding', GILD_STEP_MS, () => {
+      s.typeOpacity += GILD_STEP;
+      if (s.typeOpacity < 1) return;
+      this.timers.stop('gilding');
+      this.loop.after(BEFORE_RESULT_MS, () => this.showResult());
+    });
+  }
+
+  private showResult(): void {
+    this.state.resultPopup = true;
+    this.playIfOn(SOUND_RESULT);
+    this.loop.after(RESULT_MS, () => this.reset());
+  }
+
+  private reset(): void {
+    const s = this.state;
+    s.resultPopup = false;
+    s.gameState = WAITING;
+    s.moveType = '';
+    s.currentType = '';
+    s.moveRotate = '';
+    s.aniType = '';
+    s.typeOpacity = 0;
+    this.onReset();
+    this.loop.finish();
+    this.playIfOn(SOUND_BG, true);
+  }
+
+  // —— stake, amounts, switches ——
+
+  onInput(): void {
+    if (this.state.currentType === '') {
+      this.toast('请先选择山');
+      return;
+    }
+    this.command('stake', async () => {
+      const info = this.state.info;
+      this.loading();
+      const res = await this.post(this.path('play_team'), {
+        period: info.period,
+        play_id: info.play_id,
+        number: this.state.currentInput,
+        home: this.state.currentType,
+      });
+      if (!isOk(res)) return;
+      this.toast(res.msg);
+      await this.getInfo();
+    });
+  }
+
+  toggleInputs(): void {
+    this.state.inputPopup = !this.state.inputPopup;
+  }
+
+  changeInput(amount: number): void {
+    if (this.state.inputList.includes(amount)) this.state.currentInput = amount;
+    this.state.inputPopup = false;
+  }
+
+  changeMusic(): void {
+    this.state.closeAudio1 = this.sounds.toggle() ? 1 : 0;
+  }
+
+  /** The edition switch: the other game takes this one's place on the stack. */
+  goPage(): void {
+    this.ctx.nav.replace(`/${this.rules.otherEdition}`);
+  }
+
+  openPage(page: string): void {
+    this.gp(page);
+  }
+
+  goBack(): void {
+    this.back();
+  }
+
+  protected playIfOn(src: string, loop = false): void {
+    if (!this.sounds.muted) this.sounds.play(src, { loop });
+  }
+
+  // —— what the view shows ——
+
+  coinText(): string {
+    return asText(this.state.info.coin) || '0';
+  }
+
+  /** The coins staked on mountain `n` so far; '' when the round does not say. */
+  tallyText(n: number): string {
+    const v = this.state.info[String(n)];
+    return v === undefined || v === null || v === '' ? '' : shownAmount(v);
+  }
+
+  drawnName(): string {
+    return this.mountainName(this.state.resultInfo.lucky);
+  }
+
+  hasResultUser(): boolean {
+    const u = this.state.resultInfo.user;
+    return isRecord(u) || Array.isArray(u);
+  }
+}
