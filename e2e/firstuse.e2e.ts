@@ -252,3 +252,118 @@ for (const c of commands) {
     });
   }
 }
+
+test('balances on screen follow the commands: the home header after tasks, the profile after a transfer', async ({
+  page,
+  sandbox,
+}) => {
+  const user = await sandbox.createUser({ coin: 1000 });
+  const recipient = await sandbox.createUser({ coin: 0 });
+  const screen = await openHome(page, sandbox, user);
+  const coin = screen.locator('[data-test="coin"]');
+  await expect(coin).toHaveText('1000');
+  await screen.getByRole('button', { name: '任务', exact: true }).click();
+  const tasks = page.getByRole('dialog', { name: '任务' });
+  const claim = tasks.getByRole('button', { name: /^领取/ });
+  await expect(claim.first()).toBeVisible();
+  const count = await claim.count();
+  expect(count).toBeGreaterThan(1);
+  for (let left = count; left > 0; left--) {
+    await claim.first().click();
+    await expect(page.getByText(/^领取成功/)).toBeVisible();
+    await expect(claim).toHaveCount(left - 1);
+  }
+  const afterTasks = String((await sandbox.profile(user.id)).coin);
+  expect(Number(afterTasks)).toBeGreaterThan(1000);
+  await expect(coin).toHaveText(afterTasks);
+  await tasks.getByRole('button', { name: '关闭' }).click();
+
+  await page.getByRole('button', { name: '我的' }).click();
+  const mine = page.locator('[data-page="pages/mine/mine"]');
+  await expect(mine.locator('[data-test="coin"]')).toHaveText(afterTasks);
+  await mine.getByText('赠送金币').click();
+  const transfer = page.locator('[data-page="pages/mine/transfer"]');
+  await transfer.getByRole('button', { name: '验证' }).click();
+  await expect(page.getByText('验证成功')).toBeVisible();
+  await transfer.getByLabel('对方账号').fill(String(recipient.id));
+  await transfer.getByLabel('赠送数量').fill('100');
+  await transfer.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('dialog', { name: '转赠用户' }).getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText(/^赠送成功/)).toBeVisible();
+  await transfer.getByRole('button', { name: '返回' }).click();
+  const afterTransfer = String((await sandbox.profile(user.id)).coin);
+  expect(Number(afterTransfer)).toBeLessThan(Number(afterTasks));
+  await expect(mine.locator('[data-test="coin"]')).toHaveText(afterTransfer);
+});
+
+test('amounts that are not positive with at most two decimals are refused on the phone before any popup', async ({
+  page,
+  sandbox,
+}) => {
+  const user = await sandbox.createUser({ coin: 1000, gem: 100 });
+  const recipient = await sandbox.createUser();
+  await sandbox.open(page, user, 'pages/mine/transfer');
+  const transfer = page.locator('[data-page="pages/mine/transfer"]');
+  const confirm = page.getByRole('dialog', { name: '转赠用户' });
+  const feeLine = transfer.locator('[data-test="fee-line"]');
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (/\/api\/(market\/trade_user|market\/transfer|user\/excgold)$/.test(r.url())) sent.push(r.url());
+  });
+  await transfer.getByLabel('对方账号').fill(String(recipient.id));
+  for (const typed of ['-1', 'abc', '1e9', '0', '12.345']) {
+    await transfer.getByLabel('赠送数量').fill(typed);
+    await expect(feeLine).toHaveText('转让0金币，手续费0金币');
+    await transfer.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('赠送数量须为大于0且最多两位小数的数字')).toBeVisible();
+    await expect(confirm).toBeHidden();
+  }
+  await transfer.getByLabel('赠送数量').fill('12.5');
+  await expect(feeLine).toHaveText('转让12.5金币，手续费0.13金币');
+  await transfer.getByRole('button', { name: '确定' }).click();
+  await expect(confirm.locator('[data-test="confirm-text"]')).toHaveText('请确定是否赠送12.5金币？');
+  expect(sent).toHaveLength(1);
+
+  const screen = await openHome(page, sandbox, user);
+  await screen.getByRole('button', { name: '兑换' }).click();
+  const exchange = page.getByRole('dialog', { name: '兑换' });
+  await exchange.getByLabel('兑换数量').fill('0.005');
+  await exchange.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('兑换数量须为大于0且最多两位小数的数字')).toBeVisible();
+  await expect(exchange).toBeVisible();
+  expect(sent).toHaveLength(1);
+  expect((await sandbox.profile(user.id)).gem).toBe(100);
+});
+
+test('an edited sale quantity goes out as the text typed', async ({ page, sandbox, request }) => {
+  const buyer = await sandbox.createUser({ coin: 100000 });
+  const price = `${(buyer.id % 900) + 100}.02`;
+  await call(request, buyer, '/buy/play_market', { type: 1, amount: '5', price });
+  await sandbox.open(page, await sandbox.createUser({ gem: 100 }), 'pages/trade/trade');
+  const cell = page.locator('[data-test="market-cell"]', { hasText: `单价：${price}` });
+  await cell.getByRole('button', { name: '出售' }).click();
+  const sell = page.getByRole('dialog', { name: '出售' });
+  await sell.getByLabel('出售数量').fill('2');
+  const sent = page.waitForRequest('**/api/buy/lock_order');
+  await sell.getByRole('button', { name: '确定' }).click();
+  const { market_id: marketId, number } = (await sent).postDataJSON() as Record<string, unknown>;
+  expect(typeof marketId).toBe('number');
+  expect(number).toBe('2');
+  await expect(page.getByText(/^出售成功/)).toBeVisible();
+});
+
+test('a jump straight onto the end of a list that grew asks for the next page', async ({ page, sandbox }) => {
+  const user = await sandbox.createUser({ coin: 0 });
+  await sandbox.control('/control/account/records', { id: user.id, count: 45 });
+  await sandbox.open(page, user, 'pages/mine/income?type=1');
+  const records = page.locator('[data-page="pages/mine/income"]');
+  const rows = records.locator('[data-test="record"]');
+  await expect(rows).toHaveCount(20);
+  // No scrolling away in between: each jump lands on the end of what the last page added.
+  await records.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(rows).toHaveCount(40);
+  await records.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(rows).toHaveCount(45);
+  await records.press('End');
+  await expect(rows.last()).toContainText('测试记录1');
+});
