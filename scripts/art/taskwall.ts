@@ -14,7 +14,7 @@ const entries: { id: number; label: string; tone: ArtTone }[] = [
 
 export const rows: ArtRow[] = [
   { path: `${lu}/ov_ll_bg.jpg`, width: 750, height: 1624, label: '任务墙', style: 'background' },
-  { path: `${lu}/ov_ll_title.png`, width: 480, height: 120, label: '任务墙', style: 'plate', tone: 'gold' },
+  { path: `${lu}/ov_ll_title.png`, width: 480, height: 120, label: '任务墙', style: 'button', tone: 'gold' },
   { path: `${lu}/ov_ll_back.png`, width: 280, height: 90, label: '返回', style: 'button', tone: 'gold' },
   ...entries.map(({ id, label, tone }) => ({
     path: `${lu}/ov_ll_bg_${id}.png`,
