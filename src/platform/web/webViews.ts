@@ -1,4 +1,5 @@
 import type { EmbeddedWebView, PullToRefreshStyle, WebViewHandlers, WebViewHost, WebViewOptions, WebViews } from '../types';
+import { isWebAddress } from './browser';
 
 // Partner pages keep their own origin (their storage, their cookies) but may not navigate the
 // app away or reach it; scripts and forms are what a task wall needs.
@@ -95,8 +96,6 @@ export class PullGesture {
     this.distance = 0;
   }
 }
-
-const isHttp = (url: string) => /^https?:\/\//i.test(url);
 
 function assign(el: HTMLElement, style: Partial<CSSStyleDeclaration>): void {
   Object.assign(el.style, style);
@@ -254,7 +253,7 @@ class FrameView implements EmbeddedWebView {
       (e) => {
         if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
         const link = closestLink(e.target);
-        if (!link || link.hasAttribute('download') || !isHttp(link.href)) return;
+        if (!link || link.hasAttribute('download') || !isWebAddress(link.href)) return;
         e.preventDefault();
         this.leaveFor(page, link.href);
       },
@@ -265,7 +264,7 @@ class FrameView implements EmbeddedWebView {
       (e) => {
         const form = e.target as HTMLFormElement;
         const action = form.action || page.location.href;
-        if (isHttp(action) && !this.allowed(action)) e.preventDefault();
+        if (isWebAddress(action) && !this.allowed(action)) e.preventDefault();
         else this.approved = true;
       },
       true,
@@ -273,7 +272,7 @@ class FrameView implements EmbeddedWebView {
     // Pages that open a new window or push history entries stay inside this one view.
     page.open = (url?: string | URL) => {
       const target = url === undefined ? '' : new URL(String(url), page.location.href).href;
-      if (isHttp(target)) this.leaveFor(page, target);
+      if (isWebAddress(target)) this.leaveFor(page, target);
       return null;
     };
     const history = page.history;

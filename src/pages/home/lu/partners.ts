@@ -2,6 +2,7 @@ import { md5 } from 'js-md5';
 import { asRecord, asText } from '../../../api/fields';
 import type { PartnerSettings } from '../../../app/config';
 import type { DeviceInfo, NativePlugins, PluginResult } from '../../../platform/types';
+import { isWebAddress } from '../../../platform/web/browser';
 
 export const CLOSED_TEXT = '任务墙暂未开放';
 export const NEEDS_APP_TEXT = '该入口需要在手机App中打开';
@@ -118,16 +119,6 @@ export function wowanAddress(s: PartnerSettings, userId: string | number, device
   ];
   const query = fields.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
   return `${s.wowanUrl.replace(/\/+$/, '')}/View/Wall_AdList.aspx?${query}`;
-}
-
-/** An address a web view may show: http(s) only, never `javascript:` or `data:`. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** The wowandet `url` option, percent-decoded; '' when it is not a web address. */

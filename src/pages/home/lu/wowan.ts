@@ -1,5 +1,6 @@
 import { WallScreen } from './wall';
-import { isWebAddress, wowanAddress } from './partners';
+import { isWebAddress } from '../../../platform/web/browser';
+import { wowanAddress } from './partners';
 
 export default class WowanScreen extends WallScreen {
   /** A tapped task is on its way; the rest of a double tap opens nothing more. */
