@@ -118,6 +118,17 @@ describe('task wall hub', () => {
     expect(calls(t)).toEqual([['moku-sdk', 'onLoad', {}]]);
   });
 
+  it('a duoliang tap while moku waits for its SDK leaves moku its own time-out', async () => {
+    const { t, hub } = await openHub({ device: { sdkLevel: 28 } });
+    scriptPlugins(t, { 'moku-sdk': 'silent', 'duoliang-DuoLiangTaskModule': 'silent' });
+    hub.goPage(3);
+    await vi.advanceTimersByTimeAsync(PLUGIN_ANSWER_MS / 2);
+    hub.goPage(5);
+    await vi.advanceTimersByTimeAsync(PLUGIN_ANSWER_MS);
+    expect(t.toaster.toasts).toEqual([NEEDS_APP_TEXT, NEEDS_APP_TEXT]);
+    expect(t.toaster.loadingTitle).toBeNull();
+  });
+
   it('an OAID plug-in that never answers starts moku as for an empty OAID', async () => {
     const { t, hub } = await openHub({ device: { sdkLevel: 29 } });
     scriptPlugins(t, { 'Ba-IdCode': 'silent', 'moku-sdk': ok() });

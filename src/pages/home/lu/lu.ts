@@ -59,7 +59,8 @@ export default class TaskWallScreen extends Screen {
     else if (entry.kind === 'duoliang') this.command('duoliang', () => this.openDuoliang());
   }
 
-  private after = (ms: number, fn: () => void) => this.timers.after('plugin', ms, fn);
+  /** Time-outs for plug-in answers, one slot per entry so one entry's wait never ends another's. */
+  private timeoutIn = (slot: string) => (ms: number, fn: () => void) => this.timers.after(slot, ms, fn);
 
   private userId(): string | number {
     const id = cachedUserId(this.ctx.session.get(SESSION_KEYS.userInfo));
@@ -74,7 +75,7 @@ export default class TaskWallScreen extends Screen {
     this.loading();
     const device = this.ctx.platform.device;
     if (device.sdkLevel >= OAID_SDK_LEVEL) {
-      const oaid = await readOaid(this.ctx.platform.plugins, this.after);
+      const oaid = await readOaid(this.ctx.platform.plugins, this.timeoutIn('moku-answer'));
       if (this.isClosed) return;
       await this.startMoku(userId, oaid, '');
     } else {
@@ -86,7 +87,7 @@ export default class TaskWallScreen extends Screen {
     const { plugins } = this.ctx.platform;
     const partners = this.ctx.settings.partners ?? NO_PARTNERS;
     // The first answer tells whether the SDK is there at all (a browser has none).
-    const loaded = await answerWithin(plugins.call(MOKU_PLUGIN, 'onLoad', {}), this.after);
+    const loaded = await answerWithin(plugins.call(MOKU_PLUGIN, 'onLoad', {}), this.timeoutIn('moku-answer'));
     if (this.isClosed) return;
     if (loaded.kind !== 'ok') return this.toast(NEEDS_APP_TEXT);
     void plugins.call(MOKU_PLUGIN, 'requestPermissions', {});
@@ -108,7 +109,7 @@ export default class TaskWallScreen extends Screen {
     const userId = this.userId();
     if (userId === '') return;
     const call = this.ctx.platform.plugins.call(DUOLIANG_PLUGIN, 'jumpTaskList', { userId, advertType: 0, title: WALL_TITLE });
-    const answer = await answerWithin(call, this.after);
+    const answer = await answerWithin(call, this.timeoutIn('duoliang-answer'));
     if (!this.isClosed && answer.kind !== 'ok') this.toast(NEEDS_APP_TEXT);
   }
 
