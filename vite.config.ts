@@ -42,6 +42,7 @@ export default defineConfig({
   server: {
     proxy: {
       '/api': sandbox,
+      '/partner': sandbox,
       '/ws': { target: sandbox.replace('http', 'ws'), ws: true },
     },
   },

@@ -9,8 +9,9 @@ const run = (cmd: string, args: string[], env: Record<string, string> = {}) =>
 const placeholders = run('npx', ['tsx', 'scripts/placeholders.ts']);
 placeholders.on('exit', (code) => {
   if (code !== 0) process.exit(code ?? 1);
-  const sandbox = run('npx', ['tsx', 'server/main.ts'], { PORT: port, SANDBOX_STATIC: '' });
-  const vite = run('npx', ['vite', '--host', '127.0.0.1'], { PORT: port });
+  // The sandbox mode points the task walls at the sandbox's stand-in partner pages.
+  const sandbox = run('npx', ['tsx', '--env-file=.env.sandbox', 'server/main.ts'], { PORT: port, SANDBOX_STATIC: '' });
+  const vite = run('npx', ['vite', '--host', '127.0.0.1', '--mode', 'sandbox'], { PORT: port });
   const stop = () => {
     sandbox.kill('SIGTERM');
     vite.kill('SIGTERM');
