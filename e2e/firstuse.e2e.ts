@@ -367,3 +367,78 @@ test('a jump straight onto the end of a list that grew asks for the next page', 
   await records.press('End');
   await expect(rows.last()).toContainText('测试记录1');
 });
+
+test('a typed address opens its page in an open tab; back closes the picture preview first, then pages', async ({
+  page,
+  sandbox,
+}) => {
+  const user = await sandbox.createUser();
+  await sandbox.open(page, user);
+  const notice = page.getByRole('dialog', { name: '公告' });
+  await expect(notice).toBeVisible();
+  await page.evaluate(() => (window.location.hash = '#/pages/trade/trade'));
+  await expect(page.locator('[data-page="pages/trade/trade"]')).toBeVisible();
+  await page.evaluate(() => (window.location.hash = '#/pages/mountain/mountain'));
+  await expect(page.locator('[data-page="pages/mountain/mountain"]')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/mountain\/mountain$/);
+  await page.goBack();
+  await expect(page.locator('[data-page="pages/mountain/mountain"]')).toHaveCount(0);
+  await expect(page.locator('[data-page="pages/trade/trade"]')).toBeVisible();
+  await page.goForward();
+  await expect(page.locator('[data-page="pages/mountain/mountain"]')).toBeVisible();
+  await page.evaluate(() => (window.location.hash = '#/pages/home/home'));
+  await expect(page.locator(home)).toBeVisible();
+  await expect(page.locator('[data-page]')).toHaveCount(1);
+
+  // The notice kept its place on home: its picture opens in the preview, which back closes.
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: '查看图片' }).click();
+  const preview = page.locator('.van-image-preview');
+  await expect(preview).toBeVisible();
+  await page.goBack();
+  await expect(preview).toBeHidden();
+  await expect(notice).toBeVisible();
+  // Then the popup, and the app is still there.
+  await page.goBack();
+  await expect(notice).toBeHidden();
+  await expect(page.locator(home)).toBeVisible();
+});
+
+test('a page first opened offline says so, and opens on the next tap once the network is back', async ({
+  page,
+  sandbox,
+  context,
+}) => {
+  const screen = await openHome(page, sandbox, await sandbox.createUser());
+  await context.setOffline(true);
+  await screen.getByRole('button', { name: '交易' }).click();
+  await expect(page.getByText('网络异常！')).toBeVisible();
+  await expect(page.locator('[data-page="pages/trade/trade"]')).toHaveCount(0);
+  await context.setOffline(false);
+  await screen.getByRole('button', { name: '交易' }).click();
+  await expect(page.locator('[data-page="pages/trade/trade"]')).toBeVisible();
+  await expect(page.locator('[data-test="market-cell"]').first()).toBeVisible();
+});
+
+test.describe('on a wide desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test('the window’s address follows the framed app, and a typed address reaches it', async ({ page, sandbox }) => {
+    const user = await sandbox.createUser();
+    await page.goto('/api/version');
+    await page.evaluate((token) => localStorage.setItem('token', JSON.stringify(token)), user.token);
+    await page.goto('/#/pages/home/home');
+    const app = page.frameLocator('iframe[title="Orvanta"]');
+    await expect(app.locator(home)).toBeVisible();
+    await app.getByRole('dialog', { name: '公告' }).getByRole('button', { name: '确定' }).click();
+    await app.getByRole('button', { name: '我的' }).click();
+    await expect(app.locator('[data-page="pages/mine/mine"]')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/mine\/mine$/);
+    await page.evaluate(() => (window.location.hash = '#/pages/trade/trade'));
+    await expect(app.locator('[data-page="pages/trade/trade"]')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/trade\/trade$/);
+    await page.goBack();
+    await expect(app.locator('[data-page="pages/trade/trade"]')).toHaveCount(0);
+    await expect(app.locator('[data-page="pages/mine/mine"]')).toBeVisible();
+  });
+});

@@ -4,7 +4,9 @@ import { readSettings, versionName } from './app/config';
 import { createAddressBar } from './app/addressBar';
 import RootView from './app/RootView.vue';
 import PhoneFrame from './app/PhoneFrame.vue';
+import { loadScreen } from './app/pages';
 import { createWebPlatform } from './platform/web';
+import { createWebPageLoader } from './platform/web/pageLoading';
 import './ui/base.css';
 
 // On a wide desktop window the app shows itself in a phone-sized frame (an iframe of itself).
@@ -19,7 +21,7 @@ if (wide && !framed && !new URLSearchParams(window.location.search).has('noframe
   // per component; 4-5. ApiClient root and interceptors; 6. the entry page (inside startApp).
   const platform = createWebPlatform({ code: settings.versionCode, name: versionName });
   const bar = createAddressBar(window);
-  const app = startApp({ platform, settings, hooks: bar.hooks, openEntry: false });
+  const app = startApp({ platform, settings, hooks: bar.hooks, openEntry: false, loadScreen: createWebPageLoader(loadScreen) });
   bar.attach(app.nav);
   const view = createApp(RootView, { nav: app.nav });
   view.config.globalProperties.baseURL = app.globals.baseURL;

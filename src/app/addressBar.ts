@@ -1,3 +1,4 @@
+import { OVERLAY_BACK_EVENT } from '../platform/web/overlayBack';
 import { entryRoute, loginRoute } from './config';
 import { parseAddress, type Navigator, type NavigatorHooks, type PageEntry } from './navigation';
 import { UPDATE_ROUTE } from './routes';
@@ -20,6 +21,24 @@ export function pageFromHash(hash: string): { path: string; options: PageOptions
   return parsed.path === '' ? undefined : parsed;
 }
 
+/** What the app tells the window it is framed in (the desktop phone frame) about its address. */
+export interface FramedAddress {
+  orvanta: 'address';
+  hash: string;
+}
+
+// The app's own history entries: the guard behind the pages, and page entries numbered in the
+// order they were made, so a move to one of them tells back from forward.
+type EntryState = { orvanta: 'guard' } | { orvanta: 'page'; n: number };
+
+function entryOf(state: unknown): EntryState | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const s = state as Record<string, unknown>;
+  if (s.orvanta === 'guard') return { orvanta: 'guard' };
+  if (s.orvanta === 'page' && typeof s.n === 'number') return { orvanta: 'page', n: s.n };
+  return undefined;
+}
+
 /** Resolves once the stack has stopped changing, including navigation asked for while it ran. */
 async function settled(nav: Navigator): Promise<void> {
   let idle: Promise<void>;
@@ -30,19 +49,35 @@ async function settled(nav: Navigator): Promise<void> {
 }
 
 /**
- * The browser's address bar and back button for the page stack. The history keeps one guard
- * entry behind the app's own: the back button lands on the guard, which hands the press to
- * the top page and re-arms; only a back press on the bottom page really leaves.
+ * The browser's address bar and its back and forward buttons for the page stack. The history
+ * keeps one guard entry behind the app's own: the back button lands on the guard, which hands
+ * the press to the top page and re-arms; only a back press on the bottom page really leaves.
+ * An address typed into the bar (or a link followed) makes an entry the app never made: its
+ * page opens over the stack, and back from there closes it again; forward onto such an entry
+ * opens its page once more.
  */
 export function createAddressBar(win: Window) {
   let nav: Navigator | undefined;
   let exiting = false;
   let top: PageEntry | undefined;
+  // Numbers of the app's page entries: the last one made, and the one the history stands on.
+  let made = 0;
+  let at = 0;
+
+  const topHash = () => (top ? hashOf(top.route.path, top.options) : win.location.hash);
+
+  function show(hash: string): void {
+    win.history.replaceState({ orvanta: 'page', n: at } satisfies EntryState, '', hash);
+    if (win.parent && win.parent !== win) {
+      const message: FramedAddress = { orvanta: 'address', hash };
+      win.parent.postMessage(message, win.location.origin);
+    }
+  }
 
   const hooks: NavigatorHooks = {
     onChange(entry) {
       top = entry;
-      if (entry) win.history.replaceState({ orvanta: 'page' }, '', hashOf(entry.route.path, entry.options));
+      if (entry) show(hashOf(entry.route.path, entry.options));
     },
     onExit() {
       exiting = true;
@@ -50,13 +85,61 @@ export function createAddressBar(win: Window) {
     },
   };
 
-  function onPopState(): void {
+  /** A back press: an overlay outside the pages takes it first, then the top page, then the stack. */
+  function backPress(): void {
+    const event = new CustomEvent(OVERLAY_BACK_EVENT, { cancelable: true });
+    if (!win.dispatchEvent(event)) return;
+    nav?.systemBack();
+  }
+
+  /** Opens the page an address names over the stack, as far as a signed-in user may reach it. */
+  async function openAddressed(hash: string): Promise<void> {
+    const n = nav;
+    if (!n) return;
+    await settled(n);
+    const target = pageFromHash(hash);
+    const signedIn = n.stack[0]?.route.path === entryRoute;
+    const here = top ? hashOf(top.route.path, top.options) : undefined;
+    if (target && signedIn && hashOf(target.path, target.options) !== here) {
+      if (target.path === entryRoute) n.switchTab();
+      // An unknown route is the stack's to refuse ("页面不存在"); the login and update pages
+      // are the app's own to open.
+      else if (![loginRoute, UPDATE_ROUTE].includes(target.path)) n.push(`/${target.path}`, target.options);
+      await settled(n);
+    }
+    // Whatever opened (or nothing: a refused or unknown address), the bar shows the top page.
+    show(topHash());
+  }
+
+  function onPopState(ev: PopStateEvent): void {
     if (exiting) {
       win.history.back();
       return;
     }
-    win.history.pushState({ orvanta: 'page' }, '', top ? hashOf(top.route.path, top.options) : win.location.hash);
-    nav?.systemBack();
+    const entry = entryOf(ev.state);
+    if (entry?.orvanta === 'guard') {
+      at = ++made;
+      win.history.pushState({ orvanta: 'page', n: at } satisfies EntryState, '', topHash());
+      backPress();
+      return;
+    }
+    if (entry?.orvanta === 'page') {
+      const from = at;
+      at = entry.n;
+      if (entry.n < from) {
+        show(topHash());
+        backPress();
+      } else if (entry.n > from) void openAddressed(win.location.hash);
+      return;
+    }
+    // An entry the app never made: a typed address or a followed link.
+    at = ++made;
+    void openAddressed(win.location.hash);
+  }
+
+  // Browsers that move to a typed fragment without a popstate still say so with a hashchange.
+  function onHashChange(): void {
+    if (!entryOf(win.history.state)) onPopState({ state: win.history.state } as PopStateEvent);
   }
 
   return {
@@ -68,9 +151,11 @@ export function createAddressBar(win: Window) {
     start(): Promise<void> {
       if (!nav) throw new Error('address bar not attached');
       const initial = pageFromHash(win.location.hash);
-      win.history.replaceState({ orvanta: 'guard' }, '', win.location.href);
-      win.history.pushState({ orvanta: 'page' }, '', win.location.href);
+      win.history.replaceState({ orvanta: 'guard' } satisfies EntryState, '', win.location.href);
+      at = ++made;
+      win.history.pushState({ orvanta: 'page', n: at } satisfies EntryState, '', win.location.href);
       win.addEventListener('popstate', onPopState);
+      win.addEventListener('hashchange', onHashChange);
       nav.push(`/${entryRoute}`);
       // The login and update pages are opened by the app itself, never restored from an address.
       if (!initial || [entryRoute, loginRoute, UPDATE_ROUTE].includes(initial.path)) return Promise.resolve();

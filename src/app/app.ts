@@ -1,5 +1,5 @@
 import { ApiClient } from '../api/apiClient';
-import { installInterceptors } from '../api/interceptors';
+import { installInterceptors, NETWORK_ERROR_TEXT } from '../api/interceptors';
 import { SessionStore } from '../api/sessionStore';
 import type { Platform } from '../platform/types';
 import { entryRoute, loginRoute, networkTimeoutMs, type Settings } from './config';
@@ -32,6 +32,7 @@ export function startApp(opts: StartOptions): OrvantaApp {
   const ui = new ToastPlace(platform.toaster);
   const nav = new Navigator(opts.loadScreen ?? loadPageScreen, {
     onUnknownRoute: () => ui.toast('页面不存在'),
+    onLoadFailure: () => ui.toast(NETWORK_ERROR_TEXT),
     ...opts.hooks,
   });
   const globals = Object.freeze({ baseURL: settings.baseURL, baseWS: settings.baseWS });

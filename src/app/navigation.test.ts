@@ -197,3 +197,30 @@ describe('the page stack', () => {
     expect((r.app.ctx.platform as ReturnType<typeof createFakePlatform>).toaster.toasts).toEqual(['页面不存在']);
   });
 });
+
+describe('a page whose code does not arrive', () => {
+  it('says "网络异常！", changes nothing on the stack, and opens on the next tap', async () => {
+    class Page extends Screen {
+      readonly state = reactive({});
+    }
+    let offline = true;
+    const platform = createFakePlatform();
+    const app = startApp({
+      platform,
+      settings: testSettings,
+      openEntry: false,
+      loadScreen: async () => {
+        if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+        return Page;
+      },
+    });
+    app.nav.push('/pages/trade/trade');
+    await app.nav.idle();
+    expect(app.nav.stack).toHaveLength(0);
+    expect(platform.toaster.toasts).toEqual(['网络异常！']);
+    offline = false;
+    app.nav.push('/pages/trade/trade');
+    await app.nav.idle();
+    expect(app.nav.stack.map((e) => e.route.path)).toEqual(['pages/trade/trade']);
+  });
+});

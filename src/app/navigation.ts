@@ -18,6 +18,8 @@ export interface NavigatorHooks {
   onUnknownRoute?(path: string): void;
   /** A back press on the bottom page: leave the app. */
   onExit?(): void;
+  /** A page's code could not be loaded (no network): nothing changed on the stack. */
+  onLoadFailure?(route: string): void;
 }
 
 /** Split "/pages/x/y?a=1&b=2" into a route path and text options. */
@@ -184,7 +186,13 @@ export class Navigator implements Navigation {
       this.hooks.onUnknownRoute?.(path);
       return undefined;
     }
-    const Cls = await this.loadScreen(route.path);
+    let Cls: ScreenClass;
+    try {
+      Cls = await this.loadScreen(route.path);
+    } catch {
+      this.hooks.onLoadFailure?.(route.path);
+      return undefined;
+    }
     const screen = markRaw(new Cls(this.ctx, route.path));
     return { key: this.nextKey++, route, options, screen };
   }

@@ -14,10 +14,14 @@ export function hasPage(route: string): boolean {
   return fileOf(route, 'ts') in screenModules;
 }
 
+/**
+ * A page's screen, with its view loaded alongside: a page whose code did not arrive fails here
+ * as a whole, before anything of it is on the stack, so the next tap can simply try again.
+ */
 export async function loadScreen(route: string): Promise<ScreenClass> {
   const load = screenModules[fileOf(route, 'ts')];
   if (!load) return NotBuiltScreen;
-  const mod = await load();
+  const [mod] = await Promise.all([load(), viewModules[fileOf(route, 'vue')]?.()]);
   return mod.default;
 }
 
