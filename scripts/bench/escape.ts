@@ -1,0 +1,129 @@
+// Frame times on the escape game screen through one full period at 4x CPU slowdown: a room and
+// a stake, 40 other players walking in from the corridor while 20 robots pop up every 3 s, the
+// countdown, the killer's walk, the result and back to waiting; and a check that every figure
+// (walkers, robots, occupants) moves by transform alone. Printed by `npm run bench`, never asserted.
+import type { Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { buildSandbox } from '../../server/app';
+import { readSettings } from '../../server/settings';
+import { launch, phonePage, recordFrames } from './frames';
+
+const GAME = '[data-page="pages/home/dts/dts"]';
+const PLAYERS = 40;
+
+interface Figures {
+  maxWalkers: number;
+  maxOccupants: number;
+  maxRobots: number;
+  layoutMoves: number;
+  transformChanges: number;
+  animated: string[];
+}
+
+/**
+ * Runs in the page: samples every figure each frame. offsetLeft/Top ignore transforms, so they
+ * change only when layout moves a figure. Plain script text, as the frame recorder is.
+ */
+const figureSampler = `(() => {
+  const rec = { on: false, maxWalkers: 0, maxOccupants: 0, maxRobots: 0, layoutMoves: 0, transformChanges: 0, animated: [] };
+  window.__figures = rec;
+  const last = new WeakMap();
+  function frame() {
+    if (rec.on) {
+      const walkers = document.querySelectorAll('${GAME} .walker');
+      const robots = document.querySelectorAll('${GAME} .robot');
+      const spots = document.querySelectorAll('${GAME} .spot');
+      rec.maxWalkers = Math.max(rec.maxWalkers, walkers.length);
+      rec.maxRobots = Math.max(rec.maxRobots, robots.length);
+      rec.maxOccupants = Math.max(rec.maxOccupants, spots.length);
+      for (const el of [...walkers, ...robots, ...spots]) {
+        const box = el.offsetLeft + ',' + el.offsetTop;
+        const tf = el.style.transform;
+        const before = last.get(el);
+        if (before) {
+          if (before.box !== box) rec.layoutMoves++;
+          if (before.tf !== tf) rec.transformChanges++;
+        }
+        last.set(el, { box, tf });
+        for (const a of el.getAnimations({ subtree: true })) {
+          const prop = a.transitionProperty || a.animationName || 'unknown';
+          if (!rec.animated.includes(prop)) rec.animated.push(prop);
+        }
+      }
+    }
+    requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+})();`;
+
+async function control<T>(baseUrl: string, path: string, body: unknown = {}): Promise<T> {
+  const res = await fetch(`${baseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
+async function playPeriod(page: Page, baseUrl: string): Promise<void> {
+  const root = page.locator(GAME);
+  await root.getByRole('button', { name: '休息室' }).click();
+  await root.locator('[data-test="self-in-room"]').waitFor({ timeout: 20_000 });
+  await root.getByRole('button', { name: '投入金币' }).click();
+  await root.locator('[data-test="badge"]').waitFor();
+  await control(baseUrl, '/control/escape/next-draw', { room: 6 });
+  await control(baseUrl, '/control/escape/hurry', { seconds: 12 });
+  await page.getByRole('dialog', { name: '本轮结果' }).waitFor({ timeout: 60_000 });
+  await root.locator('[data-test="fill"]').waitFor({ timeout: 30_000 });
+}
+
+export async function run(_baseUrl: string, chromiumPath: string): Promise<Record<string, number | string>> {
+  // A sandbox of its own: a period that fills to the user and 40 bots, and only when hurried.
+  const sandbox = await buildSandbox({
+    ...readSettings({
+      SANDBOX_SECONDS_ESCAPE_FILL: '3600',
+      SANDBOX_SECONDS_ESCAPE_REST: '1',
+      SANDBOX_ESCAPE_SUM: String(PLAYERS + 1),
+    }),
+    dbPath: ':memory:',
+    control: true,
+    staticDir: resolve('dist'),
+  });
+  const baseUrl = await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await launch(chromiumPath);
+  try {
+    const { page, throttle } = await phonePage(browser);
+    await page.addInitScript({ content: figureSampler });
+    const user = await control<{ token: string }>(baseUrl, '/control/core/users', { coin: 1000 });
+    await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token);
+    await page.goto(`${baseUrl}/#/pages/home/dts/dts`);
+    await page.locator(`${GAME} [data-test="fill"]`).waitFor();
+    await throttle();
+
+    const started = Date.now();
+    await page.evaluate(() => ((window as unknown as { __figures: { on: boolean } }).__figures.on = true));
+    const frames = await recordFrames(page, () => playPeriod(page, baseUrl));
+    const seconds = (Date.now() - started) / 1000;
+    const fig = await page.evaluate(() => {
+      const rec = (window as unknown as { __figures: Figures & { on: boolean } }).__figures;
+      rec.on = false;
+      return rec;
+    });
+    return {
+      'period played (s)': Math.round(seconds * 10) / 10,
+      ...frames,
+      'most walkers at once': fig.maxWalkers,
+      'most occupants drawn': fig.maxOccupants,
+      robots: fig.maxRobots,
+      'figure transform changes (frames)': fig.transformChanges,
+      'figure layout moves (frames)': fig.layoutMoves,
+      'figure animated properties': fig.animated.join(' ') || 'none seen',
+      'figures move by transform only':
+        fig.layoutMoves === 0 && fig.transformChanges > 0 && fig.animated.every((p) => p === 'transform') ? 'yes' : 'no',
+    };
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+}
