@@ -51,7 +51,9 @@ interface Opened {
   rolls: ReturnType<typeof seeded>['rolls'];
 }
 
-async function openGame(opts: { round?: Record<string, unknown>; draw?: unknown; muted?: boolean; seed?: number } = {}) {
+async function openGame(
+  opts: { round?: Record<string, unknown>; draw?: unknown; muted?: boolean; seed?: number; noProfile?: boolean } = {},
+) {
   const t = await createTestApp({
     token: 'tok',
     script: (s) =>
@@ -61,7 +63,7 @@ async function openGame(opts: { round?: Record<string, unknown>; draw?: unknown;
         .on(TEAM, ok(null, '投入成功'))
         .on(TRACK, ok(null, '切换成功')),
   });
-  t.platform.storage.set('userInfo', { id: ME, nickname: '我' });
+  if (!opts.noProfile) t.platform.storage.set('userInfo', { id: ME, nickname: '我' });
   if (opts.muted) t.platform.storage.set('closeAudio', 1);
   const { random, rolls } = seeded(opts.seed ?? 11);
   t.platform.chance.random = random;
@@ -292,6 +294,15 @@ describe('escape game screen', () => {
       expect(game.state.list.map((w) => w.kind)).toEqual(['self', 'killer']);
     });
 
+    it('opened before the profile was cached, the user still never walks in as another player', async () => {
+      const { t, game } = await openGame({ noProfile: true });
+      t.platform.storage.set('userInfo', { id: ME });
+      t.service.once(LIST, ok(round({ home: home({ 4: [occ(ME, 4, '我')] }) })));
+      await game.getInfo('arrival');
+      await advance(t, 1000);
+      expect(game.state.list.filter((w) => w.kind === 'player')).toEqual([]);
+    });
+
     it('a plain fetch before a scheduled arrival fires draws them in place and the arrival is dropped', async () => {
       const { t, game } = await openGame();
       t.service.once(LIST, ok(round({ home: home({ 3: [occ(31, 3)] }) })));
@@ -337,6 +348,20 @@ describe('escape game screen', () => {
       expect(game.showsSelfIn(game.state.roomList[6])).toBe(true);
       expect(t.service.calls(TRACK)).toHaveLength(0);
       expect(walkersOf(game).walking).toBe(0);
+    });
+
+    it("another player's arrival does not end the user's own walk", async () => {
+      const { t, game } = await openGame();
+      game.goRoom(1);
+      t.service.once(LIST, ok(round({ home: home({ 3: [occ(31, 3)] }) })));
+      await game.getInfo('arrival');
+      const me = self(game)!;
+      // Room 3 is the shortest path; the user's to room 1 is still under way when it is reached.
+      for (let i = 0; i < 200 && game.state.roomList[2].user.length === 0; i++) await vi.advanceTimersByTimeAsync(50);
+      expect(game.state.roomList[2].user.map((o) => o.user_id)).toEqual([31]);
+      expect(me.walking).toBe(true);
+      expect(game.state.isMove).toBe(true);
+      expect(game.showsSelfIn(game.state.roomList[0])).toBe(false);
     });
 
     it.each([

@@ -179,10 +179,6 @@ export default class DtsScreen extends Screen {
   }
 
   override onShow(): void {
-    // The user's id may have been cached by the entry page only after this screen was made.
-    if (asText(this.state.userInfo.id) === '') {
-      this.state.userInfo = asRecord(this.ctx.session.get(SESSION_KEYS.userInfo)) as UserProfile;
-    }
     this.timers.after('show', 0, () => this.begin());
   }
 
@@ -297,7 +293,18 @@ export default class DtsScreen extends Screen {
   }
 
   private isSelf(id: unknown): boolean {
-    return sameId(id, this.state.userInfo.id);
+    return sameId(id, this.selfId());
+  }
+
+  /**
+   * The user's id. Opened straight from an address, this screen is made before the entry page
+   * has cached the profile; until then the id is looked for again.
+   */
+  private selfId(): unknown {
+    if (asText(this.state.userInfo.id) === '') {
+      this.state.userInfo = asRecord(this.ctx.session.get(SESSION_KEYS.userInfo)) as UserProfile;
+    }
+    return this.state.userInfo.id;
   }
 
   // —— countdown and result ——
@@ -353,7 +360,7 @@ export default class DtsScreen extends Screen {
     this.state.isMove = false;
     this.state.list = [];
     this.self = this.addWalker({
-      id: this.state.userInfo.id,
+      id: this.selfId(),
       kind: 'self',
       ...this.corridorSpot(),
       facing: this.randomFacing(),
