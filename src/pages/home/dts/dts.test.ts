@@ -239,6 +239,19 @@ describe('escape game screen', () => {
       expect(game.countText('count')).toBe('2');
     });
 
+    it.each([
+      ['missing', undefined],
+      ['not a list', 'rooms'],
+    ])('a reply whose rooms are %s keeps the rooms as drawn', async (_n, bad) => {
+      const { t, game } = await openGame({ round: { home: home({ 1: [occ(11, 1)] }) } });
+      t.service.once(LIST, ok(round({ home: bad, coin: 50 })));
+      await game.getInfo();
+      await t.settle();
+      expect(game.coinText()).toBe('50');
+      expect(game.state.roomList).toHaveLength(8);
+      expect(game.state.roomList[0].user.map((o) => o.user_id)).toEqual([11]);
+    });
+
     it('a period missing shows 0; a stake shows by value beside the figure', async () => {
       const { game } = await openGame({ round: { period: undefined, lucky: 3, price: '10.00' } });
       expect(game.periodText()).toBe('0');

@@ -236,7 +236,8 @@ export default class DtsScreen extends Screen {
     }
     const home = asRecords(data.home);
     if (mode === 'arrival') this.arrive(home);
-    else this.state.roomList = home.map((r) => this.toRoom(r));
+    // A reply without its rooms leaves the rooms drawn as they are.
+    else if (Array.isArray(data.home)) this.state.roomList = home.map((r) => this.toRoom(r));
     this.wander();
   }
 
