@@ -6,19 +6,18 @@ import type { ArtRow } from './types.ts';
 const dir = '/static/img/home/xyfc';
 
 export const rows: ArtRow[] = [
-  // Twice the screen's width, so the sky can scroll by half its width and start over seamlessly.
-  { path: `${dir}/ov_xyfc_sky.jpg`, width: 1500, height: 900, label: '幸运飞船', style: 'background' },
-  { path: `${dir}/ov_xyfc_ship.png`, width: 320, height: 200, label: '飞船', style: 'tile', tone: 'gold', figure: 'coin' },
+  // The sky is drawn by the screen beneath it until the designed picture comes.
+  { path: `${dir}/ov_xyfc_sky.png`, width: 750, height: 640, label: '天空', style: 'transparent' },
+  // A wide pill reads as a blimp.
+  { path: `${dir}/ov_xyfc_ship.png`, width: 320, height: 140, label: '飞船', style: 'button', tone: 'gold' },
   { path: `${dir}/ov_xyfc_guide.png`, width: 56, height: 56, label: '攻略', style: 'button', tone: 'ore' },
   { path: `${dir}/ov_xyfc_chip.png`, width: 120, height: 52, label: '距离', style: 'plate', tone: 'ore' },
   { path: `${dir}/ov_xyfc_up.png`, width: 56, height: 56, label: '收起', style: 'button', tone: 'gold' },
-  { path: `${dir}/ov_xyfc_tab.png`, width: 220, height: 72, label: '标签', style: 'plate', tone: 'earth' },
-  { path: `${dir}/ov_xyfc_tab_on.png`, width: 220, height: 72, label: '标签', style: 'plate', tone: 'gold' },
   ...[1, 2, 3].map((n) => ({
     path: `${dir}/ov_xyfc_podium_${n}.png`,
     width: 200,
     height: n === 1 ? 200 : n === 2 ? 160 : 130,
-    label: `第${n}名`,
+    label: ['冠军', '亚军', '季军'][n - 1],
     style: 'tile' as const,
     tone: n === 1 ? ('gold' as const) : n === 2 ? ('ore' as const) : ('red' as const),
   })),

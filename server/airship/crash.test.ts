@@ -115,7 +115,7 @@ describe('crash distances', () => {
     };
     expect(crashConfig(ctx)).toEqual({ betMs: 4000, waitMs: 3000, restMs: 2000, edge: 0.05, cap: 2000, bots: 3 });
     ctx.settings = { ...ctx.settings, durations: {}, extra: { airship_edge: 'x', airship_cap: '-1', airship_bots: '99' } };
-    expect(crashConfig(ctx)).toMatchObject({ betMs: 10_000, waitMs: 5000, edge: 0.03, cap: 10_000, bots: 5 });
+    expect(crashConfig(ctx)).toMatchObject({ betMs: 10_000, waitMs: 5000, edge: 0.03, cap: 2000, bots: 5 });
   });
 });
 

@@ -116,7 +116,7 @@ export function crashConfig(ctx: SandboxContext): CrashConfig {
     waitMs: Math.max(READY_MS, Math.ceil(seconds(ctx.settings, 'airship_wait', 5)) * 1000),
     restMs: seconds(ctx.settings, 'airship_rest', 3) * 1000,
     edge: extra('airship_edge', 0.03, 0, 0.5),
-    cap: Math.round(extra('airship_cap', 100, 1.01, 10000) * 100),
+    cap: Math.round(extra('airship_cap', 20, 1.01, 10000) * 100),
     bots: Math.floor(extra('airship_bots', 5, 0, BOTS.length)),
   };
 }
