@@ -1,7 +1,10 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 // Vant's icon font falls back to a remote copy; the app loads nothing from other hosts.
 const noRemoteFonts = {
@@ -18,11 +21,89 @@ const noRemoteFonts = {
   },
 };
 
+/** The icons Vant's own controls draw by default (close, clear, toast states, back arrows). */
+const VANT_ICONS = new Set(['cross', 'clear', 'success', 'fail', 'arrow', 'arrow-left']);
+
+/**
+ * Vant ships its icon font inlined in its stylesheet, with a rule for each of its 250-odd icons:
+ * three quarters of the entry's CSS, and render-blocking. The app draws its own pictures, so the
+ * font becomes a file of its own, fetched only once an icon is drawn, and only the rules of the
+ * icons Vant's controls draw themselves are kept.
+ */
+function vantIcons(): Plugin {
+  let cacheDir = '';
+  return {
+    name: 'orvanta:vant-icons',
+    enforce: 'pre',
+    configResolved(config) {
+      cacheDir = config.cacheDir;
+    },
+    transform(code, id) {
+      const file = id.split('?')[0];
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(file)) return undefined;
+      let css = code.replace(/\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g, (rule, name: string) =>
+        VANT_ICONS.has(name) ? rule : '',
+      );
+      const inlined = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/.exec(css);
+      if (inlined) {
+        const font = join(cacheDir, 'fonts', 'vant-icon.woff2');
+        const bytes = Buffer.from(inlined[1], 'base64');
+        if (!existsSync(font) || !readFileSync(font).equals(bytes)) {
+          // Whole or not at all: builds side by side share the cache folder.
+          mkdirSync(dirname(font), { recursive: true });
+          writeFileSync(`${font}.${process.pid}`, bytes);
+          renameSync(`${font}.${process.pid}`, font);
+        }
+        const url = relative(dirname(file), font).split('\\').join('/');
+        css = css.replace(inlined[0], `url("${url}")`);
+      }
+      return { code: css, map: null };
+    },
+  };
+}
+
+const TEXT_FILE = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest)$/;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    if (e.name.startsWith('.')) return [];
+    const path = join(dir, e.name);
+    return e.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** Brotli and gzip copies of each text file of the build, served as they are by the sandbox. */
+function precompress(): Plugin {
+  return {
+    name: 'orvanta:precompress',
+    apply: 'build',
+    writeBundle(options) {
+      if (!options.dir) return;
+      for (const path of filesUnder(options.dir)) {
+        if (!TEXT_FILE.test(path) || statSync(path).size < 1024) continue;
+        const body = readFileSync(path);
+        const br = brotliCompressSync(body, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+        });
+        const gz = gzipSync(body, { level: 9 });
+        if (br.length < body.length) writeFileSync(`${path}.br`, br);
+        if (gz.length < body.length) writeFileSync(`${path}.gz`, gz);
+      }
+    },
+  };
+}
+
 const sandbox = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vantIcons(), vue(), precompress()],
+  define: {
+    // Every component is written with setup (ours and Vant's): Vue's options API stays out.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   css: {
     postcss: {
       plugins: [
@@ -42,7 +123,6 @@ export default defineConfig({
   server: {
     proxy: {
       '/api': sandbox,
-      '/partner': sandbox,
       '/ws': { target: sandbox.replace('http', 'ws'), ws: true },
     },
   },

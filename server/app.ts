@@ -10,6 +10,7 @@ import { coreSchema, DEFAULT_SESSIONS, Ledger, migrateCore, openDatabase, type S
 import { Feed, feedSocketOptions, registerFeed } from './feed';
 import { clientErrorHandler, frameworkErrors, secureHttp } from './http';
 import type { SandboxSettings } from './settings';
+import { staticOptions } from './staticFiles';
 
 export interface Sandbox {
   app: FastifyInstance;
@@ -71,7 +72,7 @@ export async function buildSandbox(settings: SandboxSettings, areas: SandboxArea
 
   const staticRoot = settings.staticDir ? resolve(settings.staticDir) : '';
   if (staticRoot && existsSync(staticRoot)) {
-    await app.register(fastifyStatic, { root: staticRoot, index: ['index.html'] });
+    await app.register(fastifyStatic, staticOptions(staticRoot));
   }
 
   const stops = areas.map((a) => a.start?.(ctx)).filter((s): s is () => void => typeof s === 'function');

@@ -3,8 +3,8 @@ import { startApp } from './app/app';
 import { readSettings, versionName } from './app/config';
 import { createAddressBar } from './app/addressBar';
 import RootView from './app/RootView.vue';
-import PhoneFrame from './app/PhoneFrame.vue';
-import { loadScreen } from './app/pages';
+import { firstScreen } from './app/firstScreen';
+import { loadScreen, viewLoader } from './app/pages';
 import { createWebPlatform } from './platform/web';
 import { createWebPageLoader } from './platform/web/pageLoading';
 import './ui/base.css';
@@ -14,14 +14,23 @@ const framed = window.self !== window.top;
 const wide = window.innerWidth >= 700 && window.innerHeight >= 700;
 
 if (wide && !framed && !new URLSearchParams(window.location.search).has('noframe')) {
-  createApp(PhoneFrame).mount('#app');
+  // Only a desktop window draws the frame; a phone never fetches it.
+  void import('./app/PhoneFrame.vue').then((m) => createApp(m.default).mount('#app'));
 } else {
   const settings = readSettings();
   // 1. the app object around the root component; 2. globals; 3. the component kit is imported
   // per component; 4-5. ApiClient root and interceptors; 6. the entry page (inside startApp).
   const platform = createWebPlatform({ code: settings.versionCode, name: versionName });
   const bar = createAddressBar(window);
-  const app = startApp({ platform, settings, hooks: bar.hooks, openEntry: false, loadScreen: createWebPageLoader(loadScreen) });
+  const app = startApp({
+    platform,
+    settings,
+    hooks: bar.hooks,
+    openEntry: false,
+    guardEntry: true,
+    loadScreen: createWebPageLoader(loadScreen),
+  });
+  warmFirstScreen(app.session.hasToken());
   bar.attach(app.nav);
   const view = createApp(RootView, { nav: app.nav });
   view.config.globalProperties.baseURL = app.globals.baseURL;
@@ -29,4 +38,21 @@ if (wide && !framed && !new URLSearchParams(window.location.search).has('noframe
   view.mount('#app');
   bar.start();
   document.addEventListener('visibilitychange', () => app.nav.setDocumentVisible(!document.hidden));
+}
+
+/**
+ * The first screen's code, view and largest picture, asked for side by side now rather than one
+ * after another as the page stack reaches them. The page stack loads the same modules.
+ */
+function warmFirstScreen(signedIn: boolean): void {
+  const first = firstScreen(signedIn, window.location.hash);
+  loadScreen(first.route).catch(() => undefined);
+  viewLoader(first.route)?.().catch(() => undefined);
+  if (!first.picture) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = first.picture;
+  link.setAttribute('fetchpriority', 'high');
+  document.head.append(link);
 }

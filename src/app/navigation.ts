@@ -20,6 +20,11 @@ export interface NavigatorHooks {
   onExit?(): void;
   /** A page's code could not be loaded (no network): nothing changed on the stack. */
   onLoadFailure?(route: string): void;
+  /**
+   * Asked before a page's code is fetched: a route answered here is relaunched in its place,
+   * as that page's own load would do at once (the home screen without a token, say).
+   */
+  redirect?(route: string): string | undefined;
 }
 
 /** Split "/pages/x/y?a=1&b=2" into a route path and text options. */
@@ -88,6 +93,7 @@ export class Navigator implements Navigation {
 
   push(path: string, options: PageOptions = {}): void {
     this.enqueue(async () => {
+      if (await this.redirected(path)) return;
       const made = await this.make(path, options);
       if (!made) return;
       this.top?.screen.lifecycle('hide');
@@ -97,6 +103,7 @@ export class Navigator implements Navigation {
 
   replace(path: string, options: PageOptions = {}): void {
     this.enqueue(async () => {
+      if (await this.redirected(path)) return;
       const made = await this.make(path, options);
       if (!made) return;
       const old = this.stack.pop();
@@ -107,6 +114,7 @@ export class Navigator implements Navigation {
 
   relaunch(path: string, options: PageOptions = {}): void {
     this.enqueue(async () => {
+      if (await this.redirected(path)) return;
       const made = await this.make(path, options);
       if (!made) return;
       this.unloadAbove(0);
@@ -128,6 +136,7 @@ export class Navigator implements Navigation {
     this.enqueue(async () => {
       const home = this.stack.findIndex((e) => e.route.path === HOME_ROUTE);
       if (home < 0) {
+        if (await this.redirected(HOME_ROUTE)) return;
         const made = await this.make(HOME_ROUTE, {});
         if (!made) return;
         this.unloadAbove(0);
@@ -178,6 +187,19 @@ export class Navigator implements Navigation {
       // A page that throws in a handler must not stop the stack from working.
       console.error(err);
     });
+  }
+
+  /** Relaunches the route the redirect hook names for `path`, whose page is then never made. */
+  private async redirected(path: string): Promise<boolean> {
+    const route = findRoute(path.replace(/^\/+/, ''));
+    const to = route && this.hooks.redirect?.(route.path);
+    if (!to || to === route.path) return false;
+    const made = await this.make(to, {});
+    // Its code failed to load: the page itself opens, and its own load decides.
+    if (!made) return false;
+    this.unloadAbove(0);
+    this.open(made, 'relaunch');
+    return true;
   }
 
   private async make(path: string, options: PageOptions): Promise<PageEntry | undefined> {

@@ -1,21 +1,33 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type { ImagePreview } from '../types';
 import { closeOnBack } from './overlayBack';
 
+// No first screen opens a picture: the preview's code comes with the first one opened.
+const loadPreview = () => import('./vantPreview');
+
 // The browser's back button closes an open preview rather than the page under it.
-export function createWebPreview(win: Window = window): ImagePreview {
+export function createWebPreview(win: Window = window, load = loadPreview): ImagePreview {
   return {
     show(urls, start = 0) {
-      let unhook = () => undefined as void;
-      const preview = showImagePreview({
-        images: urls,
-        startPosition: start,
-        // The back press comes through the address bar, which hands it to the preview first.
-        closeOnPopstate: false,
-        onClose: () => unhook(),
-      });
-      unhook = closeOnBack(win, () => preview.close());
+      // A back press while the code is on its way drops the preview before it shows.
+      let close = () => {
+        dropped = true;
+        unhook();
+      };
+      let dropped = false;
+      const unhook = closeOnBack(win, () => close());
+      load()
+        .then(({ showImagePreview }) => {
+          if (dropped) return;
+          const preview = showImagePreview({
+            images: urls,
+            startPosition: start,
+            // The back press comes through the address bar, which hands it to the preview first.
+            closeOnPopstate: false,
+            onClose: () => unhook(),
+          });
+          close = () => preview.close();
+        })
+        .catch(() => unhook());
     },
   };
 }
