@@ -80,10 +80,12 @@ export async function run(): Promise<Record<string, number | string>> {
     const started = Date.now();
     const within = () => Date.now() - started < LIMIT_MS;
     phase = 'armed';
-    while (phase === 'armed' && within()) await sleep(20);
+    // Read through a call: the broadcasts move it on meanwhile.
+    const phaseNow = () => phase;
+    while (phaseNow() === 'armed' && within()) await sleep(20);
     // A short flight with room for the bots' escapes.
     engine.fixCrash(160);
-    while (phase === 'measuring' && within()) await sleep(20);
+    while (phaseNow() === 'measuring' && within()) await sleep(20);
     // Let the last deliveries land.
     for (let i = 0; i < 100 && latencies.length < sentAt.size * CLIENTS; i++) await sleep(20);
 
@@ -94,7 +96,7 @@ export async function run(): Promise<Record<string, number | string>> {
       'feed sockets connected': sb.ctx.feed.size,
       'connecting 1000 sockets (ms)': Math.round(connectMs),
       'events in the round': sentAt.size,
-      'round measured to its end': phase === 'done' ? 'yes' : 'no (timed out)',
+      'round measured to its end': phaseNow() === 'done' ? 'yes' : 'no (timed out)',
       'deliveries measured': latencies.length,
       'broadcast latency p50 (ms)': ms(percentile(latencies, 50)),
       'broadcast latency p99 (ms)': ms(percentile(latencies, 99)),
