@@ -74,10 +74,10 @@ const sixMountains: ArtRow[] = [
 
 const ranking: ArtRow[] = [
   { path: `${phb}/bg.jpg`, width: 750, height: 520, label: '神仙周榜', style: 'background' },
-  { path: `${phb}/row1.webp`, width: 690, height: 110, label: '第一名', style: 'plate', tone: 'gold' },
-  { path: `${phb}/row2.webp`, width: 690, height: 110, label: '第二名', style: 'plate', tone: 'ore' },
-  { path: `${phb}/row3.webp`, width: 690, height: 110, label: '第三名', style: 'plate', tone: 'red' },
-  { path: `${phb}/row4.webp`, width: 690, height: 110, label: '排名', style: 'plate', tone: 'earth' },
+  { path: `${phb}/row1.webp`, width: 690, height: 110, label: '第一名', style: 'frame', tone: 'gold' },
+  { path: `${phb}/row2.webp`, width: 690, height: 110, label: '第二名', style: 'frame', tone: 'ore' },
+  { path: `${phb}/row3.webp`, width: 690, height: 110, label: '第三名', style: 'frame', tone: 'red' },
+  { path: `${phb}/row4.webp`, width: 690, height: 110, label: '排名', style: 'frame', tone: 'earth' },
 ];
 
 // The countdown sound (djs.mp3) is the escape game's row: one file under /static/audio.
