@@ -14,6 +14,11 @@ interface Envelope {
 describe('airship calls at the sandbox, over HTTP', () => {
   let sb: Sandbox;
   let base: string;
+  /** Fixes the crash of the round that has not taken off yet. */
+  const fixCrash = async (boom: number) => {
+    const res = await sb.app.inject({ method: 'POST', url: '/control/airship/crash', payload: { boom } });
+    expect(res.json()).toMatchObject({ gid: 1 });
+  };
 
   beforeEach(async () => {
     sb = await buildSandbox({
@@ -27,6 +32,8 @@ describe('airship calls at the sandbox, over HTTP', () => {
     });
     await sb.app.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(sb.app.server.address() as AddressInfo).port}`;
+    // The running round flies far enough for every test; a test may fix it again.
+    await fixCrash(5);
   });
   afterEach(async () => {
     await sb.close();
@@ -68,18 +75,18 @@ describe('airship calls at the sandbox, over HTTP', () => {
     const u = await user(100);
     const { gid } = await current();
     expect((await post('/api/bd/bets', { pointid: gid, bet: 10 }, u.token)).code).toBe(1);
-    await sb.app.inject({ method: 'POST', url: '/control/airship/crash', payload: { boom: 50 } });
+    await fixCrash(15);
     await toFlight(2000);
     const total = coinsInAccounts(sb.ctx);
     const replies = await Promise.all(
-      Array.from({ length: 100 }, () => post('/api/bd/escape', { pointid: gid, multiple: 40 }, u.token)),
+      Array.from({ length: 100 }, () => post('/api/bd/escape', { pointid: gid, multiple: 14 }, u.token)),
     );
     const paid = replies.filter((r) => r.code === 1);
     expect(paid).toHaveLength(1);
     const { multiple, coin: got } = paid[0].data as { multiple: number; coin: number };
-    // Paid at the sandbox's distance (two seconds and what the calls took), not the claimed 40.
+    // Paid at the sandbox's distance (two seconds and what the calls took), not the claimed 14.
     expect(multiple).toBeGreaterThanOrEqual(1.2);
-    expect(multiple).toBeLessThan(40);
+    expect(multiple).toBeLessThan(14);
     expect(got).toBeCloseTo(10 * multiple, 2);
     expect(coin(u.id)).toBeCloseTo(90 + got, 2);
     expect(coinsInAccounts(sb.ctx)).toBe(total);
@@ -119,7 +126,7 @@ describe('airship calls at the sandbox, over HTTP', () => {
     const u = await user(100);
     const { gid } = await current();
     await post('/api/bd/bets', { pointid: String(gid), bet: 5 }, u.token);
-    await sb.app.inject({ method: 'POST', url: '/control/airship/crash', payload: { boom: 1.5 } });
+    await fixCrash(1.5);
     await toFlight(1000);
     expect((await post('/api/bd/escape', { pointid: gid, multiple: '1.10' }, u.token)).msg).toBe('逃跑成功：1.10m，获得5.5金币');
     sb.ctx.clock.advance(5000);
