@@ -24,11 +24,10 @@ export const rows: ArtRow[] = [
   {
     path: `${dir}/ov_xyfc_intro_ship.png`,
     width: 300,
-    height: 190,
+    height: 130,
     label: '幸运飞船',
-    style: 'tile',
+    style: 'button',
     tone: 'gold',
-    figure: 'coin',
   },
   { path: `${dir}/ov_xyfc_intro_1.png`, width: 640, height: 300, label: '立即参与', style: 'tile', tone: 'earth' },
   { path: `${dir}/ov_xyfc_intro_2.png`, width: 640, height: 300, label: '飞得越远 奖励越多', style: 'tile', tone: 'ore' },
