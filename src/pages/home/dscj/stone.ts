@@ -97,6 +97,8 @@ export abstract class StoneScreen<E extends object> extends Screen {
   readonly state: StoneState & E;
   protected readonly loop: RoundLoop;
   protected readonly sounds: GameSounds;
+  // The draw and result popups run on their own delays; a system back closes only the amount list.
+  protected override readonly popupsClosedByBack = ['inputPopup'];
 
   constructor(
     ctx: AppContext,
