@@ -44,6 +44,16 @@ export class Feed {
     }
   }
 
+  /** Cuts every connection, as a network fault would (a test control). Answers how many. */
+  dropAll(): number {
+    const n = this.clients.size;
+    for (const c of [...this.clients]) {
+      this.clients.delete(c);
+      c.terminate?.();
+    }
+    return n;
+  }
+
   get size(): number {
     return this.clients.size;
   }

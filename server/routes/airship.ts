@@ -1,5 +1,5 @@
-import '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
+import type { Feed } from '../feed';
 import { ok, type Rec, type SandboxArea } from '../area';
 import { airshipEngine, airshipSchema, distanceAt, phaseAt, type AirshipEngine } from '../airship/crash';
 import { fromCents, toCents } from '../db';
@@ -23,7 +23,7 @@ function stake(v: unknown): number {
 /** The body of a control call as a record. */
 const record = (v: unknown): Rec => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : {});
 
-function controls(app: FastifyInstance, engine: AirshipEngine): void {
+function controls(app: FastifyInstance, engine: AirshipEngine, feed: Feed): void {
   // Fixes the crash distance of the round that has not taken off yet, or else of the next one.
   app.post('/control/airship/crash', async (req, reply) => {
     const boom = toNumber(record(req.body).boom);
@@ -34,14 +34,7 @@ function controls(app: FastifyInstance, engine: AirshipEngine): void {
     return { gid, boom };
   });
   // Drops every feed connection, as a network fault would.
-  app.post('/control/airship/drop', async () => {
-    let dropped = 0;
-    for (const client of app.websocketServer.clients) {
-      client.terminate();
-      dropped++;
-    }
-    return { dropped };
-  });
+  app.post('/control/airship/drop', async () => ({ dropped: feed.dropAll() }));
   app.get('/control/airship/current', async () => {
     engine.advance();
     const r = engine.latest();
@@ -91,7 +84,7 @@ export const airshipArea: SandboxArea = {
   },
 
   control(app, ctx) {
-    controls(app, airshipEngine(ctx));
+    controls(app, airshipEngine(ctx), ctx.feed);
   },
 
   start(ctx) {
