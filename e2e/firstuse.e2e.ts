@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test, type SandboxControl, type SandboxUser } from './fixtures';
+import { findOverflows, textOnPictures } from './legibility';
 
 const home = '[data-page="pages/home/home"]';
 
@@ -441,4 +442,115 @@ test.describe('on a wide desktop window', () => {
     await expect(app.locator('[data-page="pages/trade/trade"]')).toHaveCount(0);
     await expect(app.locator('[data-page="pages/mine/mine"]')).toBeVisible();
   });
+});
+
+const tapHome = (button: string) => async (page: Page) => {
+  await page.getByRole('dialog', { name: '公告' }).getByRole('button', { name: '确定' }).click();
+  await page.locator(home).getByRole('button', { name: button, exact: true }).click();
+};
+const tap = (button: string) => (page: Page) => page.getByRole('button', { name: button, exact: true }).first().click();
+
+// Every built screen of the home, account, mining and chamber areas, with its popups open where
+// they carry text of their own. The chamber screens are a president's.
+const screens: { route: string; open?: (page: Page) => Promise<unknown>; president?: true }[] = [
+  { route: 'pages/home/home' },
+  { route: 'pages/home/home', open: tapHome('招募') },
+  { route: 'pages/home/home', open: tapHome('任务') },
+  { route: 'pages/home/home', open: tapHome('兑换') },
+  { route: 'pages/mine/mine' },
+  { route: 'pages/mine/mine', open: tap('修改') },
+  { route: 'pages/mine/mine', open: tap('退出登录') },
+  { route: 'pages/mine/income?type=1' },
+  { route: 'pages/mine/bindInfo' },
+  { route: 'pages/mine/team' },
+  { route: 'pages/mine/transfer' },
+  { route: 'pages/mine/invite' },
+  { route: 'pages/mine/inviteNum' },
+  { route: 'pages/home/mining/mining' },
+  { route: 'pages/home/mining/mining', open: tap('我的矿工') },
+  { route: 'pages/casting/casting' },
+  { route: 'pages/casting/casting', open: tap('玩法说明') },
+  { route: 'pages/casting/castingStart' },
+  { route: 'pages/casting/castingStart', open: tap('投入') },
+  { route: 'pages/casting/castingRecord' },
+  { route: 'pages/trade/trade' },
+  { route: 'pages/trade/trade', open: tap('出售') },
+  { route: 'pages/trade/trade', open: tap('发布') },
+  { route: 'pages/trade/trade', open: tap('我的订单') },
+  { route: 'pages/mountain/mountain' },
+  { route: 'pages/mountain/mountain', open: (page) => page.locator('[data-test="mountain-action"]').click() },
+  { route: 'pages/home/dk/dk' },
+  { route: 'pages/home/dk/dk', open: tap('记录') },
+  { route: 'pages/home/dk/dk', open: tap('选择金币') },
+  { route: 'pages/home/ranking/ranking' },
+  { route: 'pages/home/sh/sh' },
+  { route: 'pages/home/sh/sh', open: tap('联系他') },
+  { route: 'pages/home/sh/sh', open: tap('创建商会') },
+  { route: 'pages/home/sh/shMy', president: true },
+  { route: 'pages/home/sh/shMy', president: true, open: tap('明细') },
+  { route: 'pages/home/sh/shManage', president: true },
+];
+
+/** A user with long figures and a long name, and a president of a chamber of their own. */
+async function checkedUsers(sandbox: SandboxControl, request: APIRequestContext) {
+  const fields = { coin: 123456.78, gem: 98765.43, nickname: '一个名字很长的矿工用户' };
+  const user = await sandbox.createUser(fields);
+  const president = await sandbox.createUser({ ...fields, coin: 200000 });
+  await call(request, president, '/play/user_play', { type: 1 });
+  return (s: { president?: true }) => (s.president ? president : user);
+}
+
+for (const width of [320, 430]) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: 844 } });
+
+    test('no text spills out of its box or off the screen on any built screen', async ({ page, sandbox, request }) => {
+      const userOf = await checkedUsers(sandbox, request);
+      const found: string[] = [];
+      for (const s of screens) {
+        await sandbox.open(page, userOf(s), s.route);
+        await s.open?.(page);
+        await page.waitForLoadState('networkidle');
+        for (const o of await findOverflows(page, '.app-root'))
+          found.push(`${s.route}${s.open ? ' (popup)' : ''}: "${o.text}" ${o.problem}`);
+      }
+      expect(found).toEqual([]);
+    });
+  });
+}
+
+test('text drawn on pictures and plates stands out from them at 4.5:1 or better', async ({ page, sandbox, request }) => {
+  const userOf = await checkedUsers(sandbox, request);
+  const weak: string[] = [];
+  for (const s of screens) {
+    await sandbox.open(page, userOf(s), s.route);
+    await s.open?.(page);
+    await page.waitForLoadState('networkidle');
+    for (const t of await textOnPictures(page, `[data-page="${s.route.split('?')[0]}"]`))
+      if (t.ratio < 4.5) weak.push(`${s.route}: "${t.text}" rgb(${t.color}) on rgb(${t.plate}) is ${t.ratio}:1`);
+  }
+  expect(weak).toEqual([]);
+});
+
+test('every card grade of the recruit popup can be seen inside the popup and chosen', async ({ page, sandbox }) => {
+  const screen = await openHome(page, sandbox, await sandbox.createUser());
+  await screen.getByRole('button', { name: '招募' }).click();
+  const popup = page.getByRole('dialog', { name: '招募' });
+  const box = (await popup.boundingBox())!;
+  const price = popup.locator('[data-test="recruit-price"]');
+  const prices: string[] = [];
+  for (const grade of ['灰卡', '绿卡', '黄卡', '红卡']) {
+    const option = popup.getByRole('button', { name: grade });
+    await expect(option).toBeVisible();
+    expect(Number(await option.evaluate((el) => getComputedStyle(el).opacity))).toBeGreaterThanOrEqual(0.5);
+    const r = (await option.boundingBox())!;
+    expect(
+      r.x >= box.x && r.y >= box.y && r.x + r.width <= box.x + box.width && r.y + r.height <= box.y + box.height,
+      grade,
+    ).toBe(true);
+    await option.click();
+    await expect(option).toHaveAttribute('aria-pressed', 'true');
+    prices.push(await price.innerText());
+  }
+  expect(new Set(prices).size).toBe(4);
 });

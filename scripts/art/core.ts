@@ -249,8 +249,16 @@ export const rows: ArtRow[] = [
     path: '/static/img/login/ov_login_bg.jpg',
     width: 750,
     height: 1624,
-    label: '欢迎来到矿场',
+    label: 'Orvanta',
     style: 'background',
+  },
+  {
+    path: '/static/img/login/ov_login_title.png',
+    width: 520,
+    height: 130,
+    label: '欢迎来到矿场',
+    style: 'tile',
+    tone: 'earth',
   },
   {
     path: '/static/img/login/ov_login_wx.png',

@@ -31,9 +31,10 @@ export const TONES: Record<ArtTone, ToneColors> = {
     accent: P.goldDeep,
     figure: P.gold,
   },
+  // Deep enough under a white label for 4.5:1 where the label sits (the gloss included).
   gold: {
-    top: P.goldDeep,
-    bottom: '#8a5a1e',
+    top: '#8a561a',
+    bottom: '#4e300e',
     accent: P.gold,
     figure: P.goldDeep,
   },

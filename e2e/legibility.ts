@@ -1,0 +1,144 @@
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+/** A piece of text that spills out of the box it belongs to, or off the screen. */
+export interface Overflow {
+  text: string;
+  problem: string;
+}
+
+/**
+ * Every text on the page whose glyphs reach outside its own box (the nearest element that is
+ * not inline) or past the screen's sides. Text a box cuts off on purpose (an ellipsis) and text
+ * inside a box that scrolls sideways are left alone.
+ */
+export function findOverflows(page: Page, root: string): Promise<Overflow[]> {
+  return page.locator(root).evaluate((host) => {
+    const found: { text: string; problem: string }[] = [];
+    const vw = document.documentElement.clientWidth;
+    const walker = document.createTreeWalker(host, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      if (!text) continue;
+      let box = node.parentElement;
+      while (box && getComputedStyle(box).display === 'inline') box = box.parentElement;
+      if (!box) continue;
+      const style = getComputedStyle(box);
+      if (style.visibility === 'hidden' || box.getClientRects().length === 0) continue;
+      if (style.textOverflow === 'ellipsis') continue;
+      let scrolls = false;
+      for (let a: HTMLElement | null = box; a && a !== host.parentElement; a = a.parentElement) {
+        const ox = getComputedStyle(a).overflowX;
+        if (ox === 'auto' || ox === 'scroll') scrolls = a !== host;
+        if (scrolls) break;
+      }
+      if (scrolls) continue;
+      range.selectNodeContents(node);
+      const b = box.getBoundingClientRect();
+      for (const r of range.getClientRects()) {
+        if (r.width === 0) continue;
+        const sample = text.slice(0, 24);
+        if (r.left < b.left - 1 || r.right > b.right + 1)
+          found.push({ text: sample, problem: `wider than its box (${Math.round(r.width)} > ${Math.round(b.width)})` });
+        else if (r.top < b.top - 2 || r.bottom > b.bottom + 2)
+          found.push({
+            text: sample,
+            problem: `taller than its box (${Math.round(r.bottom - r.top)} > ${Math.round(b.height)})`,
+          });
+        else if (r.left < -1 || r.right > vw + 1) found.push({ text: sample, problem: 'past the side of the screen' });
+        else continue;
+        break;
+      }
+    }
+    // What a popup shows or lets the user tap lies inside it (its close icon may sit on its rim).
+    for (const dialog of host.querySelectorAll<HTMLElement>('[role="dialog"]')) {
+      if (dialog.getClientRects().length === 0 || getComputedStyle(dialog).visibility === 'hidden') continue;
+      const d = dialog.getBoundingClientRect();
+      for (const el of dialog.querySelectorAll<HTMLElement>('*')) {
+        if (el.closest('[aria-label="关闭"]') || el.getClientRects().length === 0) continue;
+        let scrolled = false;
+        for (let a = el.parentElement; a && a !== dialog; a = a.parentElement) {
+          const oy = getComputedStyle(a).overflowY;
+          if (oy === 'auto' || oy === 'scroll' || oy === 'hidden') scrolled = true;
+        }
+        if (scrolled) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        if (r.left < d.left - 1 || r.right > d.right + 1 || r.top < d.top - 1 || r.bottom > d.bottom + 1) {
+          const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 24) ?? el.tagName;
+          found.push({
+            text: name || el.tagName.toLowerCase(),
+            problem: `outside its popup "${dialog.getAttribute('aria-label') ?? ''}"`,
+          });
+        }
+      }
+    }
+    return found;
+  });
+}
+
+/** WCAG relative luminance of an sRGB colour. */
+function luminance([r, g, b]: number[]): number {
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+export function contrast(a: number[], b: number[]): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+export interface TextOnPicture {
+  text: string;
+  color: number[];
+  plate: number[];
+  ratio: number;
+}
+
+/**
+ * The text drawn on pictures and plates (the `.text-shadow` texts) with its own colour and the
+ * colour of what lies under it: the text is hidden, its box photographed, and the lighter part of
+ * what shows there (the 75th percentile by luminance) taken as the plate, which no contrast
+ * checker can read from the page itself.
+ */
+export async function textOnPictures(page: Page, root: string): Promise<TextOnPicture[]> {
+  const texts = page.locator(`${root} .text-shadow`);
+  const out: TextOnPicture[] = [];
+  await page.addStyleTag({
+    content: `.orv-probe, .orv-probe * { color: transparent !important; text-shadow: none !important; }
+      .orv-probe img, .orv-probe svg { visibility: hidden !important; }`,
+  });
+  for (const el of await texts.all()) {
+    if (!(await el.isVisible())) continue;
+    const text = (await el.innerText()).trim();
+    // Where the glyphs are, not the whole box: a plate's rim around them is no part of the plate.
+    const box = await el.evaluate((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      const r = range.getBoundingClientRect();
+      // Text under a popup or its dimmed screen is not what the user reads now.
+      const onTop = e.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      return { x: r.left, y: r.top, width: onTop ? r.width : 0, height: r.height };
+    });
+    if (!text || box.width < 2 || box.height < 2) continue;
+    const color = await el.evaluate((e) =>
+      getComputedStyle(e)
+        .color.match(/\d+(\.\d+)?/g)!
+        .slice(0, 3)
+        .map(Number),
+    );
+    await el.evaluate((e) => e.classList.add('orv-probe'));
+    const shot = PNG.sync.read(await page.screenshot({ clip: box, animations: 'disabled', scale: 'css' }));
+    await el.evaluate((e) => e.classList.remove('orv-probe'));
+    const pixels: number[][] = [];
+    for (let i = 0; i < shot.data.length; i += 4) pixels.push([shot.data[i], shot.data[i + 1], shot.data[i + 2]]);
+    pixels.sort((a, b) => luminance(a) - luminance(b));
+    const plate = pixels[Math.floor(pixels.length * 0.75)] ?? [0, 0, 0];
+    out.push({ text: text.slice(0, 24), color, plate, ratio: Math.round(contrast(color, plate) * 100) / 100 });
+  }
+  return out;
+}
