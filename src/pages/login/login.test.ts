@@ -37,10 +37,22 @@ describe('login page', () => {
     expect(t.stack()).toEqual(['pages/home/home']);
   });
 
+  it('signs in once for a double tap, with either way in', async () => {
+    const { t, login } = await openLogin({ development: true });
+    const held = t.service.hold('/user/login_wx');
+    expect([login.loginWx(), login.loginWx(), login.login()]).toEqual([true, false, false]);
+    await t.settle();
+    held.resolve(ok('tok'));
+    await t.settle();
+    expect(t.service.calls('/user/login_wx')).toHaveLength(1);
+    expect(t.service.calls('/user/login')).toHaveLength(0);
+  });
+
   it('shows "登录失败！" for a cancelled sign-in and sends nothing', async () => {
     const { t, login } = await openLogin();
     t.platform.signIn = { kind: 'failed' };
-    await login.loginWx();
+    login.loginWx();
+    await t.settle();
     expect(t.toaster.toasts).toEqual(['登录失败！']);
     expect(t.service.calls('/user/login_wx')).toEqual([]);
   });

@@ -13,23 +13,27 @@ export default class LoginScreen extends Screen {
     development: this.ctx.settings.development,
   });
 
-  async loginWx(): Promise<void> {
-    const result = await this.ctx.platform.wechat.authorize();
-    if (this.isClosed) return;
-    if (result.kind !== 'ok') {
-      this.toast('登录失败！');
-      return;
-    }
-    this.loading('登录中~');
-    const res = await this.post('/user/login_wx', { code: result.code });
-    this.finish(res);
+  loginWx(): boolean {
+    return this.command('login', async () => {
+      const result = await this.ctx.platform.wechat.authorize();
+      if (this.isClosed) return;
+      if (result.kind !== 'ok') {
+        this.toast('登录失败！');
+        return;
+      }
+      this.loading('登录中~');
+      const res = await this.post('/user/login_wx', { code: result.code });
+      this.finish(res);
+    });
   }
 
-  async login(): Promise<void> {
-    if (!this.state.development) return;
-    this.loading();
-    const res = await this.post('/user/login', { phone: this.state.account, password: this.state.pwd });
-    this.finish(res);
+  login(): boolean {
+    return this.command('login', async () => {
+      if (!this.state.development) return;
+      this.loading();
+      const res = await this.post('/user/login', { phone: this.state.account, password: this.state.pwd });
+      this.finish(res);
+    });
   }
 
   private finish(res: ResponseEnvelope): void {
