@@ -1,6 +1,7 @@
 // Encoders: the canvas's PNG, WebP and JPEG, gifenc's animated GIF, lamejs's MP3.
 import { createRequire } from 'node:module';
 import { extname } from 'node:path';
+import { deflateSync } from 'node:zlib';
 import type { ArtRow } from '../types.ts';
 import { SOUND_EXT } from './checks.ts';
 import { canvasLib, rng } from './draw.ts';
@@ -18,9 +19,147 @@ async function renderPicture(row: ArtRow): Promise<Buffer> {
   const canvas = createCanvas(w, h);
   const ctx = canvas.getContext('2d');
   drawRow(ctx, row, w, h, 0, opaque);
-  if (ext === '.png') return canvas.encode('png');
-  if (ext === '.webp') return canvas.encode('webp', 90);
+  if (ext === '.png') return smallPng(ctx.getImageData(0, 0, w, h).data, w, h, () => canvas.encode('png'));
+  if (ext === '.webp') return canvas.encode('webp', 82);
   return canvas.encode('jpeg', 86);
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, body: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(body.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
+  return Buffer.concat([head, body, crc]);
+}
+
+/** An 8-bit palette PNG: each colour of `palette` (RGBA) once, a byte per pixel. */
+export function palettePng(index: Uint8Array, palette: readonly number[][], w: number, h: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr.set([8, 3, 0, 0, 0], 8);
+  const plte = Buffer.from(palette.flatMap(([r, g, b]) => [r, g, b]));
+  let opaqueTail = palette.length;
+  while (opaqueTail > 0 && (palette[opaqueTail - 1][3] ?? 255) === 255) opaqueTail--;
+  const trns = Buffer.from(palette.slice(0, opaqueTail).map((c) => c[3] ?? 255));
+  // Each row: the "none" filter byte, then its indices (palette pictures deflate best unfiltered).
+  const raw = Buffer.alloc((w + 1) * h);
+  for (let y = 0; y < h; y++) raw.set(index.subarray(y * w, (y + 1) * w), y * (w + 1) + 1);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('PLTE', plte),
+    ...(trns.length ? [pngChunk('tRNS', trns)] : []),
+    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Mean difference per channel (0-255, over the colour as shown) past which a palette shows. */
+const PALETTE_MAX_ERROR = 1.5;
+const PALETTE_ROUNDS = 6;
+
+type Colour = [number, number, number, number];
+
+/** A colour premultiplied by its alpha: what the picture shows, so unseen colours weigh nothing. */
+const shown = (c: number): Colour => {
+  const a = (c >>> 24) / 255;
+  return [(c & 0xff) * a, ((c >>> 8) & 0xff) * a, ((c >>> 16) & 0xff) * a, c >>> 24];
+};
+
+function nearest(palette: readonly Colour[], f: Colour): number {
+  let best = 0;
+  let bestD = Infinity;
+  for (let j = 0; j < palette.length; j++) {
+    const p = palette[j];
+    const d = (p[0] - f[0]) ** 2 + (p[1] - f[1]) ** 2 + (p[2] - f[2]) ** 2 + (p[3] - f[3]) ** 2;
+    if (d < bestD) {
+      bestD = d;
+      best = j;
+    }
+  }
+  return best;
+}
+
+/**
+ * A PNG as small as the picture allows: its exact palette when it has 256 colours or fewer, else
+ * a 256-colour palette (gifenc's, refined by a few rounds of k-means over the colours as shown)
+ * when that looks the same, else the canvas's full-colour PNG.
+ */
+export async function smallPng(data: Uint8ClampedArray, w: number, h: number, full: () => Promise<Buffer>): Promise<Buffer> {
+  const rgba = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  // Every fully transparent pixel is the same colour: nothing of it shows.
+  const px = new Uint32Array(w * h);
+  const counts = new Map<number, number>();
+  for (let i = 0; i < px.length; i++) {
+    const a = rgba[i * 4 + 3];
+    const c = a === 0 ? 0 : (rgba[i * 4] | (rgba[i * 4 + 1] << 8) | (rgba[i * 4 + 2] << 16) | (a << 24)) >>> 0;
+    px[i] = c;
+    counts.set(c, (counts.get(c) ?? 0) + 1);
+  }
+  const colours = [...counts.keys()];
+  const toRgba = (c: number) => [c & 0xff, (c >>> 8) & 0xff, (c >>> 16) & 0xff, c >>> 24];
+  if (colours.length <= 256) {
+    const at = new Map(colours.map((c, i) => [c, i]));
+    return palettePng(
+      Uint8Array.from(px, (c) => at.get(c) as number),
+      colours.map(toRgba),
+      w,
+      h,
+    );
+  }
+  const { quantize } = await gifencLib();
+  const looks = colours.map(shown);
+  const weights = colours.map((c) => counts.get(c) as number);
+  let palette = quantize(rgba, 256, { format: 'rgba4444' }).map((c) =>
+    shown((c[0] | (c[1] << 8) | (c[2] << 16) | ((c[3] ?? 255) << 24)) >>> 0),
+  );
+  const pick = new Int32Array(colours.length);
+  for (let round = 0; round <= PALETTE_ROUNDS; round++) {
+    const sums = palette.map(() => [0, 0, 0, 0, 0]);
+    for (let i = 0; i < colours.length; i++) {
+      const j = nearest(palette, looks[i]);
+      pick[i] = j;
+      const sum = sums[j];
+      for (let k = 0; k < 4; k++) sum[k] += looks[i][k] * weights[i];
+      sum[4] += weights[i];
+    }
+    if (round === PALETTE_ROUNDS) break;
+    palette = palette.map((p, j) => {
+      const n = sums[j][4];
+      return n ? [sums[j][0] / n, sums[j][1] / n, sums[j][2] / n, sums[j][3] / n] : p;
+    });
+  }
+  let error = 0;
+  for (let i = 0; i < colours.length; i++) {
+    const p = palette[pick[i]];
+    error += weights[i] * (Math.abs(p[0] - looks[i][0]) + Math.abs(p[1] - looks[i][1]) + Math.abs(p[2] - looks[i][2]));
+  }
+  if (error / (px.length * 3) > PALETTE_MAX_ERROR) return full();
+  const at = new Map(colours.map((c, i) => [c, pick[i]]));
+  const straight = palette.map(([r, g, b, a]) => {
+    const un = (v: number) => (a > 0 ? Math.min(255, Math.round((v * 255) / a)) : 0);
+    return [un(r), un(g), un(b), Math.round(a)];
+  });
+  return palettePng(
+    Uint8Array.from(px, (c) => at.get(c) as number),
+    straight,
+    w,
+    h,
+  );
 }
 
 /** The part of gifenc (which ships no types) that we use. */
@@ -35,16 +174,18 @@ interface Gifenc {
 }
 const GIFENC: string = 'gifenc'; // a plain string so TypeScript does not look for its missing types
 
+async function gifencLib(): Promise<Gifenc> {
+  const gifenc = (await import(GIFENC)) as Partial<Gifenc> & { default?: Gifenc };
+  return (gifenc.GIFEncoder ? gifenc : gifenc.default) as Gifenc;
+}
+
 async function renderGif(
   row: ArtRow,
   w: number,
   h: number,
   createCanvas: (typeof import('@napi-rs/canvas'))['createCanvas'],
 ): Promise<Buffer> {
-  const gifenc = (await import(GIFENC)) as Partial<Gifenc> & {
-    default?: Gifenc;
-  };
-  const { GIFEncoder, quantize, applyPalette } = (gifenc.GIFEncoder ? gifenc : gifenc.default) as Gifenc;
+  const { GIFEncoder, quantize, applyPalette } = await gifencLib();
   const frames = row.frames ?? 4;
   const opaque = styleOf(row) === 'background';
   const gif = GIFEncoder();
