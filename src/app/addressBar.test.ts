@@ -243,3 +243,16 @@ describe('addresses and the back and forward buttons of an open tab', () => {
     expect(tab.posted.at(-1)).toEqual({ orvanta: 'address', hash: '#/pages/trade/trade' });
   });
 });
+
+describe('leaving from the bottom page', () => {
+  it('keeps working when the tab had nothing before the app to leave to', async () => {
+    const { tab, settle, stack } = await startTab();
+    tab.back();
+    await settle();
+    tab.back();
+    await settle();
+    tab.type('#/pages/trade/trade');
+    await settle();
+    expect(stack()).toEqual(['pages/home/home', 'pages/trade/trade']);
+  });
+});

@@ -112,11 +112,16 @@ export function createAddressBar(win: Window) {
   }
 
   function onPopState(ev: PopStateEvent): void {
-    if (exiting) {
-      win.history.back();
-      return;
-    }
     const entry = entryOf(ev.state);
+    if (exiting) {
+      // On the way out through the guard; anything else (the tab had nothing before the app, and
+      // the user typed an address) ends the leaving.
+      if (entry?.orvanta === 'guard') {
+        win.history.back();
+        return;
+      }
+      exiting = false;
+    }
     if (entry?.orvanta === 'guard') {
       at = ++made;
       win.history.pushState({ orvanta: 'page', n: at } satisfies EntryState, '', topHash());
