@@ -22,8 +22,9 @@ const titles: ArtRow[] = (
   width: 420,
   height: 84,
   label,
-  style: 'plate',
-  tone: 'gold',
+  // A title is the picture's own caption: full strength on deep earth, not a faint plate hint.
+  style: 'tile',
+  tone: 'earth',
 }));
 
 const menuIcons: ArtRow[] = (

@@ -99,7 +99,9 @@ const mountain: ArtRow[] = [
     tone: mountainTones[i],
     frames: 4,
   })),
-  { path: '/static/img/ks/ov_ks_plaque.png', width: 380, height: 170, label: '产出', style: 'plate' },
+  // No caption of its own (a zero-width one): the page writes the yield on it, and a faint
+  // second text would show through as a ghost.
+  { path: '/static/img/ks/ov_ks_plaque.png', width: 380, height: 170, label: '\u200b', style: 'plate' },
   { path: '/static/img/ks/ov_ks_arrow.png', width: 80, height: 110, label: '>', style: 'button', tone: 'gold' },
   { path: '/static/img/ks/ov_ks_miner.gif', width: 360, height: 360, label: '矿工', style: 'figure-miner', frames: 4 },
 ];
