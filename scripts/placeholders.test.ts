@@ -154,6 +154,6 @@ describe('the committed tables', () => {
     expect(() => validateRows(rows, sourceOf)).not.toThrow();
     const paths = rows.map((r) => r.path);
     for (let n = 1; n <= 5; n++) expect(paths).toContain(`/static/img/tabbar/ov_home_btn_${n}.png`);
-    expect(paths).toContain('/static/img/home/ov_home_bg.gif');
+    expect(paths).toContain('/static/img/home/ov_home_bg.webp');
   });
 });

@@ -104,12 +104,11 @@ export const rows: ArtRow[] = [
   // Home screen.
   ...homeButtons,
   {
-    path: '/static/img/home/ov_home_bg.gif',
+    path: '/static/img/home/ov_home_bg.webp',
     width: 750,
     height: 1624,
     label: '矿场',
     style: 'background',
-    frames: 4,
   },
   {
     path: '/static/img/home/ov_home_avatar_frame.png',

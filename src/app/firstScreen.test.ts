@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { firstScreen } from './firstScreen';
 
-const login = { route: 'pages/login/login', picture: '/static/img/login/ov_login_wx.png' };
+const login = { route: 'pages/login/login', picture: '/static/img/login/ov_login_title.png' };
 const home = { route: 'pages/home/home', picture: '/static/img/home/ov_home_btn_6.png' };
 
 describe('the first screen of a start', () => {

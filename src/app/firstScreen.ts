@@ -7,7 +7,7 @@ import { UPDATE_ROUTE } from './routes';
  * the page's code instead of after its view has rendered.
  */
 export const FIRST_PICTURES: Readonly<Record<string, string>> = {
-  [loginRoute]: '/static/img/login/ov_login_wx.png',
+  [loginRoute]: '/static/img/login/ov_login_title.png',
   [entryRoute]: '/static/img/home/ov_home_btn_6.png',
 };
 
