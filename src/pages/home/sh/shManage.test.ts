@@ -216,3 +216,21 @@ describe('management commands', () => {
     expect(t.service.last('/play/kick_user')!.body).toEqual({ user_id: sent });
   });
 });
+
+describe('the declaration', () => {
+  it('saves one text at a time, and the last text typed once the save in flight has settled', async () => {
+    const { t, screen } = await openManage(1, (s) => s.on('/play/play_content', ok(null)));
+    const held = t.service.hold('/play/play_content');
+    screen.state.info.content = '第一版';
+    screen.saveContent();
+    screen.state.info.content = '第二版';
+    screen.saveContent();
+    screen.state.info.content = '第三版';
+    screen.saveContent();
+    await t.settle();
+    expect(t.service.calls('/play/play_content').map((r) => r.body)).toEqual([{ content: '第一版' }]);
+    held.resolve(ok(null));
+    await t.settle();
+    expect(t.service.calls('/play/play_content').map((r) => r.body)).toEqual([{ content: '第一版' }, { content: '第三版' }]);
+  });
+});

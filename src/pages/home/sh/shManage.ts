@@ -46,12 +46,24 @@ export default class ShManageScreen extends Screen {
     return isPresident(this.state.info.type);
   }
 
-  /** Sent on every loss of focus, changed or not; the service's copy comes back quietly. */
-  async saveContent(): Promise<void> {
-    const content = this.state.info.content;
-    const res = await this.post('/play/play_content', { content });
-    if (isOk(res)) void this.getInfo(content);
+  /**
+   * Sent on every loss of focus, changed or not; the service's copy comes back quietly. One save
+   * at a time: a loss of focus while one is in flight saves the text again once it has settled,
+   * so the last text typed is the one kept.
+   */
+  saveContent(): void {
+    const ran = this.command('saveContent', async () => {
+      do {
+        this.saveAgain = false;
+        const content = this.state.info.content;
+        const res = await this.post('/play/play_content', { content });
+        if (isOk(res)) void this.getInfo(content);
+      } while (this.saveAgain);
+    });
+    if (!ran) this.saveAgain = true;
   }
+
+  private saveAgain = false;
 
   search(): boolean {
     return this.command('search', async () => {
