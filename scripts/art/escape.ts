@@ -69,7 +69,7 @@ const game: ArtRow[] = [
   { path: `${dir}/yy2.png`, width: 60, height: 60, label: '开', style: 'tile', tone: 'gold' },
   { path: `${dir}/btn_rank.png`, width: 96, height: 96, label: '排行', style: 'button', tone: 'gold' },
   { path: `${dir}/btn_record.png`, width: 96, height: 96, label: '记录', style: 'button', tone: 'gold' },
-  { path: `${dir}/btn_stake.png`, width: 260, height: 84, label: '投入金币', style: 'button', tone: 'gold' },
+  { path: `${dir}/btn_stake.png`, width: 260, height: 84, label: '\u200b', style: 'button', tone: 'gold' },
 ];
 
 const record: ArtRow[] = [
@@ -85,7 +85,7 @@ const record: ArtRow[] = [
 ];
 
 const ranking: ArtRow[] = [
-  { path: `${phb}/title.webp`, width: 520, height: 130, label: '大逃亡周排行', style: 'plate', tone: 'gold' },
+  { path: `${phb}/title.webp`, width: 520, height: 130, label: '大逃亡周排行', style: 'tile', tone: 'earth' },
   { path: `${phb}/p1.webp`, width: 200, height: 240, label: '冠军', style: 'tile', tone: 'gold', figure: 'walker' },
   { path: `${phb}/p2.webp`, width: 170, height: 200, label: '亚军', style: 'tile', tone: 'ore', figure: 'walker' },
   { path: `${phb}/p3.webp`, width: 170, height: 200, label: '季军', style: 'tile', tone: 'earth', figure: 'walker' },

@@ -37,7 +37,7 @@ const shared: ArtRow[] = [
   { path: `${dir}/result.png`, width: 735, height: 520, label: '开奖结果', style: 'plate', tone: 'gold' },
   { path: `${dir}/btn_rank.png`, width: 96, height: 96, label: '排行', style: 'button', tone: 'gold' },
   { path: `${dir}/btn_record.png`, width: 96, height: 96, label: '记录', style: 'button', tone: 'gold' },
-  { path: `${dir}/btn_stake.png`, width: 240, height: 84, label: '投入', style: 'plate', tone: 'gold' },
+  { path: `${dir}/btn_stake.png`, width: 240, height: 84, label: '\u200b', style: 'plate', tone: 'gold' },
   { path: `${dir}/switch.png`, width: 120, height: 96, label: '人间版', style: 'button', tone: 'ore' },
   { path: `${world}/switch.png`, width: 120, height: 96, label: '天庭版', style: 'button', tone: 'gold' },
 ];

@@ -17,9 +17,9 @@ const games: { id: number; label: string; tone: ArtTone }[] = [
 
 const gameCenter: ArtRow[] = [
   { path: `${center}/ov_gamecenter_bg.jpg`, width: 750, height: 1624, label: '游戏中心', style: 'background' },
-  { path: `${center}/ov_gamecenter_plate.png`, width: 520, height: 150, label: '游戏中心', style: 'plate', tone: 'gold' },
-  { path: `${center}/ov_gamecenter_title.png`, width: 360, height: 90, label: '游戏中心', style: 'transparent' },
-  { path: `${center}/ov_gamecenter_slogan.png`, width: 620, height: 80, label: '小游戏 大快乐', style: 'plate', tone: 'earth' },
+  { path: `${center}/ov_gamecenter_plate.png`, width: 520, height: 150, label: '标题框', style: 'plate', tone: 'gold' },
+  { path: `${center}/ov_gamecenter_title.png`, width: 360, height: 90, label: '游戏中心', style: 'tile', tone: 'earth' },
+  { path: `${center}/ov_gamecenter_slogan.png`, width: 620, height: 80, label: '小游戏 大快乐', style: 'tile', tone: 'earth' },
   { path: `${center}/ov_gamecenter_back.png`, width: 280, height: 90, label: '返回', style: 'button', tone: 'gold' },
   ...games.map(({ id, label, tone }) => ({
     path: `${center}/ov_gamecenter_game_${id}.png`,
@@ -41,7 +41,7 @@ const game: ArtRow[] = [
   { path: `${dfw}/ov_game_dfw_btn_rank.png`, width: 88, height: 88, label: '排行', style: 'button' },
   { path: `${dfw}/ov_game_dfw_btn_record.png`, width: 88, height: 88, label: '记录', style: 'button' },
   { path: `${dfw}/ov_game_dfw_board.png`, width: 660, height: 600, label: '大富翁棋盘', style: 'frame', tone: 'gold' },
-  { path: `${dfw}/ov_game_dfw_token.png`, width: 120, height: 150, label: '棋子', style: 'figure-token' },
+  { path: `${dfw}/ov_game_dfw_token.png`, width: 120, height: 150, label: '\u200b', style: 'figure-token' },
   ...[1, 2, 3, 4, 5, 6].map((n) => ({
     path: `${dfw}/dfw_${n}d.png`,
     width: 100,
@@ -67,11 +67,12 @@ const pages: ArtRow[] = [
     path: `${dfw}/ov_game_dfw_record_banner.png`,
     width: 690,
     height: 200,
-    label: '参与次数　中奖次数　累计开奖',
+    label: '游戏统计',
+    captions: ['参与次数', '中奖次数', '累计开奖'],
     style: 'plate',
     tone: 'gold',
   },
-  { path: `${dfw}/ov_game_dfw_rank_title.png`, width: 420, height: 110, label: '大富翁周排行', style: 'plate', tone: 'gold' },
+  { path: `${dfw}/ov_game_dfw_rank_title.png`, width: 420, height: 110, label: '大富翁周排行', style: 'tile', tone: 'earth' },
   { path: `${dfw}/ov_game_dfw_rank_frame.png`, width: 130, height: 130, label: '头像框', style: 'frame', tone: 'gold' },
 ];
 

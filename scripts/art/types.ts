@@ -33,6 +33,9 @@ export interface ArtRow {
   style?: ArtStyle;
   /** Palette accent. */
   tone?: ArtTone;
+  /** A tall 'plate' only: captions drawn side by side in equal columns across its top, in place
+   *  of the label's band (a banner whose cells the page fills with numbers). */
+  captions?: string[];
   /** Optional emblem inside a 'tile', 'plate' or 'background' (card art: a miner over '灰卡'). */
   figure?: ArtFigure;
   /** GIF only: animated frames (default 4). */

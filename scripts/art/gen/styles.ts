@@ -85,6 +85,14 @@ function drawPlate({ row, w, h, tone, opaque, phase }: DrawInput, ctx: SKRSConte
     ctx.lineWidth = 1.5;
     ctx.strokeStyle = 'rgba(253, 203, 138, 0.35)';
     ctx.stroke();
+    if (row.captions?.length) {
+      // Each caption heads its own column, over the cell the page draws its number in.
+      const n = row.captions.length;
+      row.captions.forEach((c, k) =>
+        drawLabel(ctx, c, (w * (k + 0.5)) / n, h * 0.3, (w - 4 * i) / n - 12, h * 0.2, { color: P.gold }),
+      );
+      return;
+    }
     const bandH = Math.min(h * 0.13, 96);
     const bw = Math.min(w * 0.7, w - 4 * i);
     roundRect(ctx, (w - bw) / 2, i * 1.6, bw, bandH, bandH / 2);
