@@ -167,7 +167,13 @@ export async function run(baseUrl: string, chromiumPath: string): Promise<Record
       await chrome.close();
     }
   }
-  return { ...printed('login', medianRun(login)), ...printed('home', medianRun(home)) };
+  const spread = (runs: ScreenFigures[]) => runs.map((r) => r.performance).join(' ');
+  return {
+    ...printed('login', medianRun(login)),
+    'login performance, each run': spread(login),
+    ...printed('home', medianRun(home)),
+    'home performance, each run': spread(home),
+  };
 }
 
 // Alone: a sandbox over the given build (dist by default) on BENCH_PORT.

@@ -21,7 +21,7 @@ async function renderPicture(row: ArtRow): Promise<Buffer> {
   drawRow(ctx, row, w, h, 0, opaque);
   if (ext === '.png') return smallPng(ctx.getImageData(0, 0, w, h).data, w, h, () => canvas.encode('png'));
   if (ext === '.webp') return canvas.encode('webp', 82);
-  return canvas.encode('jpeg', 86);
+  return canvas.encode('jpeg', 80);
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
