@@ -450,8 +450,8 @@ const tapHome = (button: string) => async (page: Page) => {
 };
 const tap = (button: string) => (page: Page) => page.getByRole('button', { name: button, exact: true }).first().click();
 
-// Every built screen of the home, account, mining and chamber areas, with its popups open where
-// they carry text of their own. The chamber screens are a president's.
+// Every built screen, with its popups open where they carry text of their own. The chamber
+// screens are a president's.
 const screens: { route: string; open?: (page: Page) => Promise<unknown>; president?: true }[] = [
   { route: 'pages/home/home' },
   { route: 'pages/home/home', open: tapHome('招募') },
@@ -489,6 +489,27 @@ const screens: { route: string; open?: (page: Page) => Promise<unknown>; preside
   { route: 'pages/home/sh/shMy', president: true },
   { route: 'pages/home/sh/shMy', president: true, open: tap('明细') },
   { route: 'pages/home/sh/shManage', president: true },
+  { route: 'pages/home/gameCenter/gameCenter' },
+  { route: 'pages/home/dfw/dfw' },
+  { route: 'pages/home/dfw/dfw', open: tap('玩法说明') },
+  { route: 'pages/home/dfw/dfwRecord' },
+  { route: 'pages/home/dfw/dfwRanking' },
+  { route: 'pages/home/dscj/dscj' },
+  { route: 'pages/home/dscj/dscj', open: tap('选择金额') },
+  { route: 'pages/home/dscj/dscjRecord' },
+  { route: 'pages/home/dscj/dscjRanking' },
+  { route: 'pages/home/dscj1/dscj1' },
+  { route: 'pages/home/dscj1/dscjRecord1' },
+  { route: 'pages/home/dscj1/dscjRanking1' },
+  { route: 'pages/home/dts/dts' },
+  { route: 'pages/home/dts/dtsRecord' },
+  { route: 'pages/home/dts/dtsRanking' },
+  { route: 'pages/home/xyfc/xyfc' },
+  { route: 'pages/home/xyfc/xyfcIntro' },
+  { route: 'pages/home/sjb/sjb' },
+  { route: 'pages/home/sjb/sjb', open: tap('发起挑战') },
+  { route: 'pages/home/sjb/sjbRecord' },
+  { route: 'pages/home/lu/lu' },
 ];
 
 /** A user with long figures and a long name, and a president of a chamber of their own. */

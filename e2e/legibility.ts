@@ -16,6 +16,13 @@ export function findOverflows(page: Page, root: string): Promise<Overflow[]> {
   return page.locator(root).evaluate((host) => {
     const found: { text: string; problem: string }[] = [];
     const vw = document.documentElement.clientWidth;
+    const clipped = (el: HTMLElement) => {
+      for (let a = el.parentElement; a && a !== host.parentElement; a = a.parentElement) {
+        const ox = getComputedStyle(a).overflowX;
+        if (ox === 'hidden' || ox === 'clip') return true;
+      }
+      return false;
+    };
     const walker = document.createTreeWalker(host, NodeFilter.SHOW_TEXT);
     const range = document.createRange();
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -46,8 +53,12 @@ export function findOverflows(page: Page, root: string): Promise<Overflow[]> {
             text: sample,
             problem: `taller than its box (${Math.round(r.bottom - r.top)} > ${Math.round(b.height)})`,
           });
-        else if (r.left < -1 || r.right > vw + 1) found.push({ text: sample, problem: 'past the side of the screen' });
-        else continue;
+        else if (r.left < -1 || r.right > vw + 1) {
+          // A figure waiting offstage (wholly outside a clipped page) is not text cut off.
+          const offstage = (r.left >= vw || r.right <= 0) && clipped(box);
+          if (!offstage) found.push({ text: sample, problem: 'past the side of the screen' });
+          else continue;
+        } else continue;
         break;
       }
     }
