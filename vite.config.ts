@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 // Vant's icon font falls back to a remote copy; the app loads nothing from other hosts.
@@ -93,6 +93,56 @@ function precompress(): Plugin {
   };
 }
 
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** Every module that `roots` import statically, themselves included. */
+function staticallyReached(graph: ModuleGraph, roots: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...roots];
+  while (todo.length) {
+    const id = todo.pop() as string;
+    const info = seen.has(id) ? null : graph.getModuleInfo(id);
+    if (!info) continue;
+    seen.add(id);
+    todo.push(...info.importedIds);
+  }
+  return seen;
+}
+
+const pageFiles = (route: string) => ['ts', 'vue'].map((ext) => resolve(import.meta.dirname, `src/${route}.${ext}`));
+
+/**
+ * The home screen opens every signed-in start. Its screen, its view and what only they import
+ * come as one script and one stylesheet, not a dozen small files queued on a browser's six
+ * connections. What the entry or the login page imports stays out (the start's own code is
+ * held in one chunk of its own first), so a start without a token still fetches none of it.
+ */
+function firstChunks() {
+  const graphs = new WeakMap<ModuleGraph, { start: Set<string>; home: Set<string> }>();
+  const of = (graph: ModuleGraph) => {
+    let sets = graphs.get(graph);
+    if (!sets) {
+      const start = staticallyReached(graph, [
+        resolve(import.meta.dirname, 'index.html'),
+        resolve(import.meta.dirname, 'src/main.ts'),
+      ]);
+      const login = staticallyReached(graph, pageFiles('pages/login/login'));
+      const home = new Set(
+        [...staticallyReached(graph, pageFiles('pages/home/home'))].filter((id) => !start.has(id) && !login.has(id)),
+      );
+      sets = { start, home };
+      graphs.set(graph, sets);
+    }
+    return sets;
+  };
+  return [
+    { name: 'start', tags: ['$initial' as const], priority: 2 },
+    { name: (id: string, ctx: ModuleGraph) => (of(ctx).home.has(id) ? 'home' : null), priority: 1 },
+  ];
+}
+
 const sandbox = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 
 export default defineConfig({
@@ -119,7 +169,11 @@ export default defineConfig({
       ],
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: { groups: firstChunks() } } },
+  },
   server: {
     proxy: {
       '/api': sandbox,
