@@ -120,26 +120,23 @@ const pageFiles = (route: string) => ['ts', 'vue'].map((ext) => resolve(import.m
  * held in one chunk of its own first), so a start without a token still fetches none of it.
  */
 function firstChunks() {
-  const graphs = new WeakMap<ModuleGraph, { start: Set<string>; home: Set<string> }>();
-  const of = (graph: ModuleGraph) => {
-    let sets = graphs.get(graph);
-    if (!sets) {
-      const start = staticallyReached(graph, [
+  const homes = new WeakMap<ModuleGraph, Set<string>>();
+  const homeOf = (graph: ModuleGraph) => {
+    let home = homes.get(graph);
+    if (!home) {
+      const elsewhere = staticallyReached(graph, [
         resolve(import.meta.dirname, 'index.html'),
         resolve(import.meta.dirname, 'src/main.ts'),
+        ...pageFiles('pages/login/login'),
       ]);
-      const login = staticallyReached(graph, pageFiles('pages/login/login'));
-      const home = new Set(
-        [...staticallyReached(graph, pageFiles('pages/home/home'))].filter((id) => !start.has(id) && !login.has(id)),
-      );
-      sets = { start, home };
-      graphs.set(graph, sets);
+      home = new Set([...staticallyReached(graph, pageFiles('pages/home/home'))].filter((id) => !elsewhere.has(id)));
+      homes.set(graph, home);
     }
-    return sets;
+    return home;
   };
   return [
     { name: 'start', tags: ['$initial' as const], priority: 2 },
-    { name: (id: string, ctx: ModuleGraph) => (of(ctx).home.has(id) ? 'home' : null), priority: 1 },
+    { name: (id: string, ctx: ModuleGraph) => (homeOf(ctx).has(id) ? 'home' : null), priority: 1 },
   ];
 }
 
