@@ -191,17 +191,31 @@ async function renderGif(
   const gif = GIFEncoder();
   const canvas = createCanvas(w, h);
   const ctx = canvas.getContext('2d');
+  let palette: number[][] | undefined;
+  let shownIndex: Uint8Array | undefined;
   for (let i = 0; i < frames; i++) {
     ctx.clearRect(0, 0, w, h);
     drawRow(ctx, row, w, h, (i / frames) * Math.PI * 2, false);
     const { data } = ctx.getImageData(0, 0, w, h);
     const rgba = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
     if (opaque) {
-      const palette = quantize(rgba, 256, { format: 'rgb565' });
-      gif.writeFrame(applyPalette(rgba, palette, 'rgb565'), w, h, {
-        palette,
+      // One palette for every frame, its last slot kept for "as before": a frame after the
+      // first carries only what moved (a lamp's flicker), the rest left showing.
+      palette ??= [...quantize(rgba, 255, { format: 'rgb565' }), [0, 0, 0]];
+      const index = applyPalette(rgba, palette.slice(0, -1), 'rgb565');
+      const unchanged = palette.length - 1;
+      if (shownIndex) {
+        for (let p = 0; p < index.length; p++) {
+          if (index[p] === shownIndex[p]) index[p] = unchanged;
+          else shownIndex[p] = index[p];
+        }
+      } else shownIndex = index.slice();
+      gif.writeFrame(index, w, h, {
+        palette: i === 0 ? palette : undefined,
         delay: 250,
         repeat: 0,
+        dispose: 1,
+        ...(i === 0 ? {} : { transparent: true, transparentIndex: unchanged }),
       });
     } else {
       const palette = quantize(rgba, 256, {
