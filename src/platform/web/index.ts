@@ -14,7 +14,7 @@ import { createWebSockets } from './sockets';
 import { createWebStorage } from './storage';
 import { createWebChance, createWebTimers } from './timers';
 import { createWebToaster } from './toaster';
-import { createWebViews } from './webViews';
+import { createWebViewsOnDemand } from './webViewsOnDemand';
 import { createWebWeChat } from './wechat';
 
 export function createWebPlatform(version: { code: number; name: string }): Platform {
@@ -34,7 +34,7 @@ export function createWebPlatform(version: { code: number; name: string }): Plat
     pictures: createWebPictures(),
     sockets: createWebSockets(),
     browser: createWebBrowser(),
-    webViews: createWebViews(),
+    webViews: createWebViewsOnDemand(),
     drawing: createWebDrawing(),
     qr: createWebQr(),
   };
