@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { buildSandbox } from '../server/app';
+import { secureHttp } from '../server/http';
 import { readSettings } from '../server/settings';
 import { chromiumArgs, chromiumEnv, findChromium } from './chromium';
 
@@ -43,20 +44,25 @@ async function measure(
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
   const page = await context.newPage();
   if (prepare) await prepare(page);
-  let gzipBytes = 0;
-  page.on('response', async (res) => {
+  // Every script and stylesheet that arrived before the balances showed, each read whole before
+  // the page goes (a body still being read when the context closes would be lost).
+  const sizes: Promise<number>[] = [];
+  let counting = true;
+  page.on('response', (res) => {
     const type = res.headers()['content-type'] ?? '';
-    if (!/javascript|css/.test(type)) return;
-    try {
-      gzipBytes += gzipSync(await res.body(), { level: 9 }).length;
-    } catch {
-      /* a response without a body */
-    }
+    if (!counting || !/javascript|css/.test(type)) return;
+    sizes.push(
+      res.body().then(
+        (body) => gzipSync(body, { level: 9 }).length,
+        () => 0,
+      ),
+    );
   });
   await page.goto(url);
   await page.waitForFunction(() => (document.querySelector('[data-test="coin"]')?.textContent ?? '').trim() !== '');
+  counting = false;
   const ms = await page.evaluate(() => performance.now());
-  await page.waitForTimeout(200);
+  const gzipBytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
   await context.close();
   return { gzipBytes, ms };
 }
@@ -67,7 +73,10 @@ async function main(): Promise<void> {
   const port = Number(process.env.BENCH_PORT ?? 8898);
   const sandbox = await buildSandbox({ ...readSettings({}), dbPath: ':memory:', control: true, staticDir: dist, port });
   await sandbox.app.listen({ port, host: '127.0.0.1' });
+  // Served the same way: the same headers as every sandbox answer (the page policy, the
+  // cross-origin isolation Chrome starts a fresh process for).
   const bare = Fastify();
+  await secureHttp(bare, readSettings({}));
   await bare.register(fastifyStatic, { root: await bareVitePage() });
   await bare.listen({ port: port + 1, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${port}`;
