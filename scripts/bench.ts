@@ -1,8 +1,8 @@
 // `npm run bench`: figures printed beside the same figure for a bare Vite page served the same
 // way, as a ratio. Nothing is asserted: these machines are shared and noisy.
 //  - entry: gzip bytes of the JS and CSS loaded until the home screen shows its balances
-//  - startup: ms from navigation to the home screen showing its balances (median of runs)
-//  - then each scripts/bench/*.ts module's own figures
+//  - startup: ms from navigation to the home screen showing its balances, as the page notes it (median of runs)
+//  - then each scripts/bench/*.ts module's own figures (BENCH_ONLY picks some)
 import { chromium, type Browser } from '@playwright/test';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
@@ -17,6 +17,9 @@ import { readSettings } from '../server/settings';
 import { chromiumArgs, chromiumEnv, findChromium } from './chromium';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** `BENCH_ONLY=stone,heap` runs only those modules after the start-up figures (`none`: none). */
+const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
+const chosen = (name: string) => !only || only.includes(name);
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -58,10 +61,19 @@ async function measure(
       ),
     );
   });
+  // The page itself notes when the balance first shows: reading the clock after the wait
+  // would add the test driver's polling to both pages' figures.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shown?: number };
+    new MutationObserver(() => {
+      if (w.__shown === undefined && (document.querySelector('[data-test="coin"]')?.textContent ?? '').trim() !== '')
+        w.__shown = performance.now();
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
   await page.goto(url);
-  await page.waitForFunction(() => (document.querySelector('[data-test="coin"]')?.textContent ?? '').trim() !== '');
+  await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined);
   counting = false;
-  const ms = await page.evaluate(() => performance.now());
+  const ms = await page.evaluate(() => (window as unknown as { __shown: number }).__shown);
   const gzipBytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
   await context.close();
   return { gzipBytes, ms };
@@ -113,7 +125,7 @@ async function main(): Promise<void> {
 
     const benchDir = resolve('scripts/bench');
     for (const f of existsSync(benchDir)
-      ? readdirSync(benchDir).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts'))
+      ? readdirSync(benchDir).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts') && chosen(n.replace(/\.ts$/, '')))
       : []) {
       const mod = (await import(join(benchDir, f))) as {
         run?: (baseUrl: string, chromiumPath: string) => Promise<Record<string, number | string>>;
