@@ -4,7 +4,7 @@ import { createFakePlatform } from '../testing/fakePlatform';
 import { flushMicrotasks, testSettings } from '../testing/harness';
 import { ok } from '../testing/scriptedService';
 import { startApp } from './app';
-import { Screen, type CallOutcome } from './screen';
+import { POPUP_LEAVE_MS, Screen, type CallOutcome } from './screen';
 
 class Probe extends Screen {
   readonly state = reactive({ got: [] as unknown[], outcome: null as CallOutcome['kind'] | null, ticks: 0 });
@@ -129,6 +129,9 @@ describe('the loading indicator of a page that closes', () => {
 });
 
 describe('commands and owned parts', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   class Part {
     log: string[];
     constructor(log: string[]) {
@@ -146,7 +149,7 @@ describe('commands and owned parts', () => {
   }
 
   class Shop extends Screen {
-    readonly state = reactive({ sent: 0 });
+    readonly state = reactive({ sent: 0, showSell: false, polls: 0 });
     readonly log: string[] = [];
     part = this.own(new Part(this.log));
     override onShow() {
@@ -163,6 +166,36 @@ describe('commands and owned parts', () => {
         this.state.sent++;
         await this.post('/sell');
       });
+    }
+    /** Confirms the sale popup, which closes on success. */
+    confirmSell(): boolean {
+      return this.command(
+        'confirm',
+        async () => {
+          this.state.sent++;
+          const res = await this.post('/sell');
+          if (res.code === 1) this.state.showSell = false;
+        },
+        { popup: 'showSell' },
+      );
+    }
+    /** Two steps, the second after an await of a helper of its own. */
+    sellTwice(): boolean {
+      return this.command('twice', async () => {
+        this.state.sent++;
+        await this.step();
+        await this.post('/sell');
+      });
+    }
+    private async step() {
+      await this.post('/step');
+    }
+    async poll() {
+      await this.post('/poll');
+      this.state.polls++;
+    }
+    async drawOnce() {
+      return this.tryPost('/draw');
     }
     check(): boolean {
       return this.command('check', () => {
@@ -197,6 +230,57 @@ describe('commands and owned parts', () => {
     await flushMicrotasks();
     expect(shop.sell()).toBe(true);
     expect(shop.state.sent).toBe(2);
+  });
+
+  it.each([
+    ['a poll', (shop: Shop) => void shop.poll()],
+    ['a draw that learns of its failure', (shop: Shop) => void shop.drawOnce()],
+  ])('keeps a command in flight when %s fails in transport', async (_what, failOther) => {
+    const { platform, shop } = await shopApp();
+    const held = platform.service.hold('/sell');
+    platform.service.on('/poll', 'fail').on('/draw', 'fail');
+    shop.sell();
+    failOther(shop);
+    await flushMicrotasks();
+    expect(shop.sell()).toBe(false);
+    held.resolve(ok(null));
+    await flushMicrotasks();
+    expect(shop.sell()).toBe(true);
+    expect(shop.state.sent).toBe(2);
+  });
+
+  it('ends a command whose later call, made after an await of its own helper, failed', async () => {
+    const { platform, shop } = await shopApp();
+    platform.service.on('/step', ok(null)).on('/sell', 'fail');
+    shop.sellTwice();
+    await flushMicrotasks();
+    expect(platform.service.calls('/sell')).toHaveLength(1);
+    expect(shop.sellTwice()).toBe(true);
+  });
+
+  it('holds a command that closed its popup until the popup has left the screen', async () => {
+    const { platform, shop } = await shopApp();
+    platform.service.on('/sell', ok(null));
+    shop.state.showSell = true;
+    shop.confirmSell();
+    await flushMicrotasks();
+    expect(shop.state.showSell).toBe(false);
+    // The service answered at once; the second tap lands on the popup on its way out.
+    await vi.advanceTimersByTimeAsync(150);
+    expect(shop.confirmSell()).toBe(false);
+    await vi.advanceTimersByTimeAsync(POPUP_LEAVE_MS - 150);
+    expect(shop.confirmSell()).toBe(true);
+    expect(shop.state.sent).toBe(2);
+  });
+
+  it('lets a command whose popup stayed open (a refusal) be sent again at once', async () => {
+    const { platform, shop } = await shopApp();
+    platform.service.on('/sell', { code: 0, msg: '余额不足' });
+    shop.state.showSell = true;
+    shop.confirmSell();
+    await flushMicrotasks();
+    expect(shop.state.showSell).toBe(true);
+    expect(shop.confirmSell()).toBe(true);
   });
 
   it('ends a command that threw before sending', async () => {

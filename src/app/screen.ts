@@ -31,7 +31,21 @@ export interface AppContext {
 /** The outcome of a call whose caller must learn of failures (the retried draw requests). */
 export type CallOutcome = { kind: 'reply'; res: ResponseEnvelope } | { kind: 'failed' };
 
-const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+/** How long a popup takes to leave the screen (`AppPopup`'s leave transition). */
+export const POPUP_LEAVE_MS = 300;
+
+export interface CommandOptions {
+  /** State flag of the popup the command confirms. */
+  popup?: string;
+}
+
+interface InFlight {
+  name: string;
+  /** Calls it made that are still out. */
+  calls: number;
+  /** Its run is over; it waits only for its popup to leave. */
+  settled: boolean;
+}
 
 /**
  * A piece a screen owns (sounds, walkers, a feed): it follows the screen's lifecycle by
@@ -58,7 +72,9 @@ export abstract class Screen {
   private shown = false;
   private readonly parts: ScreenPart[] = [];
   /** Commands now in flight, by name. */
-  private readonly inFlight = new Set<string>();
+  private readonly inFlight = new Map<string, InFlight>();
+  /** The command whose code runs now, so the calls it makes are known as its own. */
+  private running: InFlight | undefined;
 
   constructor(
     protected readonly ctx: AppContext,
@@ -148,24 +164,57 @@ export abstract class Screen {
    * Runs the command `name` unless the same command is still in flight, and says whether it ran.
    * A double tap lands before the modal indicator is drawn, and a second Enter on a focused
    * button is never stopped by it, so the screen itself refuses. The command is in flight until
-   * `run` settles; a call inside it that failed in transport never continues, so any transport
-   * failure of this screen's calls ends every command in flight (the user was told, and may try
-   * again).
+   * `run` settles, or until one of its own calls fails in transport (its continuation never runs;
+   * the user was told, and may try again). A failure of any other call leaves it in flight.
+   *
+   * With `popup`, the state flag of the popup the command confirms: when the command closed it,
+   * the command stays in flight until the popup has left the screen, so a second tap on the
+   * popup on its way out (or a second Enter on its focused button) sends nothing.
    */
-  protected command(name: string, run: () => unknown): boolean {
+  protected command(name: string, run: () => unknown, options: CommandOptions = {}): boolean {
     if (this.closed || this.inFlight.has(name)) return false;
-    this.inFlight.add(name);
-    const release = () => this.inFlight.delete(name);
+    const entry: InFlight = { name, calls: 0, settled: false };
+    this.inFlight.set(name, entry);
+    const popupOpen = () => options.popup !== undefined && (this.state as Record<string, unknown>)[options.popup] === true;
+    const wasOpen = popupOpen();
+    const settle = () => {
+      entry.settled = true;
+      if (wasOpen && !popupOpen() && !this.closed)
+        this.timers.after(`command ${name}`, POPUP_LEAVE_MS, () => this.release(entry));
+      else this.release(entry);
+    };
     let result: unknown;
+    const outer = this.running;
+    this.running = entry;
     try {
       result = run();
     } catch (err) {
-      release();
+      this.release(entry);
       throw err;
+    } finally {
+      this.running = outer;
     }
-    if (result instanceof Promise) result.then(release, release);
-    else release();
+    if (result instanceof Promise) result.then(settle, settle);
+    else settle();
     return true;
+  }
+
+  private release(entry: InFlight): void {
+    if (this.inFlight.get(entry.name) === entry) this.inFlight.delete(entry.name);
+  }
+
+  /**
+   * A call failed in transport: the command that made it never continues, so it ends. A call no
+   * command is known to have made (a poll, or a command's call after an await of its own helper)
+   * ends only commands that are still running with none of their own calls out: those are the
+   * ones it may have stranded.
+   */
+  private abandon(owner: InFlight | undefined): void {
+    if (owner !== undefined) {
+      this.release(owner);
+      return;
+    }
+    for (const entry of [...this.inFlight.values()]) if (!entry.settled && entry.calls === 0) this.release(entry);
   }
 
   protected post(path: string, body?: Record<string, unknown>, options?: CallOptions): Promise<ResponseEnvelope> {
@@ -177,26 +226,43 @@ export abstract class Screen {
   }
 
   /** Like `post`, but a transport failure is reported as `{ kind: 'failed' }`. */
-  protected async tryPost(path: string, body?: Record<string, unknown>): Promise<CallOutcome> {
-    let outcome: CallOutcome;
-    try {
-      outcome = { kind: 'reply', res: await this.ctx.api.post(path, body) };
-    } catch {
-      this.inFlight.clear();
-      outcome = { kind: 'failed' };
-    }
-    return this.closed ? never() : outcome;
+  protected tryPost(path: string, body?: Record<string, unknown>): Promise<CallOutcome> {
+    const reply = this.ctx.api.post(path, body).then((res): CallOutcome => ({ kind: 'reply', res }));
+    return this.guard(reply, { kind: 'failed' });
   }
 
-  private async guard(call: Promise<ResponseEnvelope>): Promise<ResponseEnvelope> {
-    let res: ResponseEnvelope;
-    try {
-      res = await call;
-    } catch {
-      this.inFlight.clear();
-      return never();
-    }
-    return this.closed ? never() : res;
+  /**
+   * Settles as `call` does, but never after the page closed; a transport failure settles as
+   * `failed` when given, else never (and ends the command that made the call). The command that
+   * made the call is known again while its continuation runs, so the calls it makes next are
+   * its own too.
+   */
+  private guard<T>(call: Promise<T>, failed?: T): Promise<T> {
+    const owner = this.running;
+    if (owner) owner.calls++;
+    return new Promise<T>((resolve) => {
+      const resume = (value: T) => {
+        if (this.closed) return;
+        const outer = this.running;
+        this.running = owner;
+        // Queues the awaiting continuation; the microtask below is queued after it.
+        resolve(value);
+        queueMicrotask(() => {
+          if (this.running === owner) this.running = outer;
+        });
+      };
+      call.then(
+        (value) => {
+          if (owner) owner.calls--;
+          resume(value);
+        },
+        () => {
+          if (owner) owner.calls--;
+          if (failed !== undefined) resume(failed);
+          else this.abandon(owner);
+        },
+      );
+    });
   }
 
   protected gp(path: string, params?: unknown): void {

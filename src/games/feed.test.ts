@@ -71,6 +71,28 @@ describe('round feed', () => {
     expect(got).toEqual([]);
   });
 
+  it('tries again at once when the device comes back online, not after the delay', async () => {
+    const { platform, feed, last } = setup();
+    feed.show();
+    for (let i = 0; i < 4; i++) {
+      last().handlers.onClose();
+      await vi.advanceTimersByTimeAsync(10_000);
+    }
+    last().handlers.onClose();
+    expect(platform.sockets).toHaveLength(5);
+    platform.sockets.goOnline();
+    expect(platform.sockets).toHaveLength(6);
+    // Online while connected or connecting opens nothing more; nor after hide.
+    platform.sockets.goOnline();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(platform.sockets).toHaveLength(6);
+    last().handlers.onClose();
+    feed.hide();
+    platform.sockets.goOnline();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(platform.sockets).toHaveLength(6);
+  });
+
   it('opens one connection however often it is shown', () => {
     const { platform, feed } = setup();
     feed.show();

@@ -31,12 +31,13 @@ function parseObject(text: string): Rec | undefined {
 
 /**
  * A screen's live feed: open while the screen is shown, closed when it hides or closes. While
- * shown, a connection that drops or can't be made is tried again by itself with a growing delay;
- * after hide or close nothing reconnects.
+ * shown, a connection that drops or can't be made is tried again by itself with a growing delay,
+ * or at once when the device comes back online; after hide or close nothing reconnects.
  */
 export class RoundFeed implements ScreenPart {
   private conn: SocketConnection | undefined;
   private retry: TimerId | undefined;
+  private stopListening: (() => void) | undefined;
   private failures = 0;
   private active = false;
   private opened = false;
@@ -59,11 +60,20 @@ export class RoundFeed implements ScreenPart {
     if (this.active) return;
     this.active = true;
     this.failures = 0;
+    // Back online, the growing delay no longer says anything: try again now.
+    this.stopListening = this.sockets.onOnline(() => {
+      if (!this.active || this.retry === undefined) return;
+      this.timers.clearTimeout(this.retry);
+      this.retry = undefined;
+      this.connect('reconnecting');
+    });
     this.connect('connecting');
   }
 
   hide(): void {
     this.active = false;
+    this.stopListening?.();
+    this.stopListening = undefined;
     this.drop();
   }
 

@@ -105,7 +105,8 @@ describe('round loop', () => {
     ['a refusal', { code: 0, msg: '未开奖', data: null } as Reply],
     ['a transport failure', 'fail' as Reply],
   ])('asks for the draw again every retry interval after %s, until it arrives', async (_n, failure) => {
-    const r = rig();
+    const failures: number[] = [];
+    const r = rig({ onDrawFailed: (n) => failures.push(n) });
     r.setRound({ period: 9, time: 1 });
     r.queue('/draw', failure, failure);
     r.loop.start();
@@ -118,7 +119,22 @@ describe('round loop', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(r.count('/draw')).toBe(3);
     expect(r.seen.draws).toEqual([{ lucky: 1 }]);
+    expect(failures).toEqual([1, 2]);
     expect(r.timers.running()).toEqual([]);
+  });
+
+  it('counts failed draws afresh every round', async () => {
+    const failures: number[] = [];
+    const r = rig({ onDrawFailed: (n) => failures.push(n) });
+    r.setRound({ period: 9, time: 1 });
+    r.queue('/draw', 'fail', 'fail');
+    r.loop.start();
+    await vi.advanceTimersByTimeAsync(3000);
+    r.loop.finish();
+    r.setRound({ period: 10, time: 1 });
+    r.queue('/draw', 'fail');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(failures).toEqual([1, 2, 1]);
   });
 
   it('stop drops pending retries and late replies; finish after stop does nothing', async () => {

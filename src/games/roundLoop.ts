@@ -48,7 +48,15 @@ export interface RoundGame<M = undefined> {
   onPoll?(): void;
   /** The draw arrived with code 1: play it out, then call `finish()`. */
   onDraw(data: Rec): void;
+  /**
+   * A draw request failed (in transport or refused) and will be asked again; `failures` counts
+   * this round's. From `DRAW_FAILURES_BEFORE_WAY_OUT` on, the game offers a way out.
+   */
+  onDrawFailed?(failures: number): void;
 }
+
+/** Failed draw requests in a round after which the waiting popup offers "返回". */
+export const DRAW_FAILURES_BEFORE_WAY_OUT = 3;
 
 /** The screen timer slots the loop runs in. */
 export const LOOP_SLOTS = ['poll', 'countdown', 'sequence', 'retry'] as const;
@@ -71,6 +79,8 @@ export class RoundLoop<M = undefined> {
   /** The period whose draw is asked for, remembered when the countdown started. */
   period: unknown = 0;
   private cycle = 0;
+  /** This round's failed draw requests. */
+  drawFailures = 0;
 
   constructor(
     private readonly host: RoundHost,
@@ -129,6 +139,7 @@ export class RoundLoop<M = undefined> {
 
   private startCountdown(seconds: number, period: unknown): void {
     this.phase = 'countdown';
+    this.drawFailures = 0;
     this.period = period;
     this.setTimeOut(seconds);
     this.game.onCountdownStart?.(seconds, period);
@@ -168,6 +179,8 @@ export class RoundLoop<M = undefined> {
       this.phase = 'playing';
       this.game.onDraw(asRecord(res.data));
     } else if (retry !== undefined) {
+      this.drawFailures++;
+      this.game.onDrawFailed?.(this.drawFailures);
       this.host.timers.after('retry', retry, () => void this.requestDraw());
     }
   }

@@ -125,6 +125,8 @@ export interface SocketConnection {
 
 export interface Sockets {
   open(url: string, handlers: SocketHandlers): SocketConnection;
+  /** Calls `listener` each time the device comes back online; returns what stops it. */
+  onOnline(listener: () => void): () => void;
 }
 
 /** The opener of an address outside the app (an update package, a partner link). */

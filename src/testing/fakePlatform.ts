@@ -52,7 +52,7 @@ export interface FakePlatform extends Platform {
   copied: string[];
   previews: { urls: string[]; start: number }[];
   saved: { picture: string; fileName: string }[];
-  sockets: FakeSocket[] & Platform['sockets'];
+  sockets: FakeSocket[] & Platform['sockets'] & { goOnline(): void };
   webViews: FakeWebViews;
   surfaces: { width: number; height: number; ops: unknown[][] }[];
   /** Numbers the random source answers, in order; when empty it answers `min`. */
@@ -87,11 +87,20 @@ export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePla
   const service = new ScriptedService();
   const toaster = createFakeToaster();
   const sockets: FakeSocket[] = [];
+  const onlineListeners = new Set<() => void>();
   const socketList = Object.assign(sockets, {
     open(url: string, handlers: SocketHandlers) {
       const s: FakeSocket = { url, handlers, closed: false };
       sockets.push(s);
       return { close: () => (s.closed = true) };
+    },
+    onOnline(listener: () => void) {
+      onlineListeners.add(listener);
+      return () => onlineListeners.delete(listener);
+    },
+    /** The device comes back online. */
+    goOnline() {
+      for (const l of [...onlineListeners]) l();
     },
   });
   const p: FakePlatform = {

@@ -25,5 +25,9 @@ export function createWebSockets(): Sockets {
         },
       };
     },
+    onOnline(listener) {
+      window.addEventListener('online', listener);
+      return () => window.removeEventListener('online', listener);
+    },
   };
 }
