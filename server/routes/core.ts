@@ -4,6 +4,7 @@ import { certificationSchema, completeCertification, openCertification } from '.
 import { fromCents, toCents, verifyPassword } from '../db';
 import { Refusal } from '../errors';
 import { bodyField, triesLimits } from '../http';
+import { switched } from '../switches';
 import { oneOf, positiveAmount, positiveInt, text, toNumber } from '../validate';
 
 /** Grades as the service numbers them, with their recruit price field and name. */
@@ -141,7 +142,8 @@ export const coreArea: SandboxArea = {
       return ok(null, `招募成功，获得${grade.label}`);
     });
 
-    api.post('/pick/task', ({ user, ctx }) => {
+    const tasks = switched(api, 'pick');
+    tasks.post('/pick/task', ({ user, ctx }) => {
       const rows = ctx.db
         .prepare(
           `SELECT t.id, t.name, t.coin FROM tasks t
@@ -152,7 +154,7 @@ export const coreArea: SandboxArea = {
       return ok(rows.map((r) => ({ id: r.id, name: r.name, coin: fromCents(r.coin) })));
     });
 
-    api.post('/pick/taskcollect', ({ user, body, ctx }) => {
+    tasks.post('/pick/taskcollect', ({ user, body, ctx }) => {
       const taskId = positiveInt(body.task_id, '任务');
       const task = ctx.db.prepare('SELECT id, name, coin FROM tasks WHERE id = ?').get(taskId) as
         { id: number; name: string; coin: number } | undefined;
@@ -167,7 +169,7 @@ export const coreArea: SandboxArea = {
       return ok(null, `领取成功，获得${fromCents(task.coin)}金币`);
     });
 
-    api.post('/user/excgold', ({ user, body, ctx }) => {
+    switched(api, 'exchange').post('/user/excgold', ({ user, body, ctx }) => {
       if (toNumber(body.type) !== 1) throw new Refusal('兑换类型无效');
       const ore = positiveAmount(body.number, '兑换数量');
       // Rounded down to the hundredth: the exchange never pays a fraction it did not earn.

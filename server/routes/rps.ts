@@ -1,6 +1,7 @@
 import type { SandboxArea, SandboxContext } from '../area';
 import { ok } from '../area';
 import { RpsChallenges, rpsSchema, seedChallenges } from '../rps/challenges';
+import { switched } from '../switches';
 import { oneOf, page } from '../validate';
 
 const boards = new WeakMap<SandboxContext, RpsChallenges>();
@@ -24,11 +25,12 @@ export const rpsArea: SandboxArea = {
   },
 
   routes(api, ctx) {
+    const guess = switched(api, 'guess');
     const board = rpsChallenges(ctx);
-    api.post('/game/guesslist', ({ user, body }) => ok(board.list(user, page(body.page))));
-    api.post('/game/playguess', ({ user, body }) => ok(null, board.post(user, body.type, body.amount)));
-    api.post('/game/lockguess', ({ user, body }) => ok(board.take(user, body.order, body.type), '挑战完成'));
-    api.post('/game/recordguess', ({ user, body }) =>
+    guess.post('/game/guesslist', ({ user, body }) => ok(board.list(user, page(body.page))));
+    guess.post('/game/playguess', ({ user, body }) => ok(null, board.post(user, body.type, body.amount)));
+    guess.post('/game/lockguess', ({ user, body }) => ok(board.take(user, body.order, body.type), '挑战完成'));
+    guess.post('/game/recordguess', ({ user, body }) =>
       ok(board.records(user, oneOf(body.type, [1, 2] as const, '记录类型'), page(body.page))),
     );
   },

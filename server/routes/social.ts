@@ -3,6 +3,7 @@ import { chamberRoutes, chambersSchema, seedChambers } from '../social/chambers'
 import { checkinRoutes, checkinSchema, seedCheckin } from '../social/checkin';
 import { contactsSchema } from '../social/contacts';
 import { rankingRoutes, seedRanking } from '../social/ranking';
+import { switched } from '../switches';
 
 // The invitation contest ranking, the daily check-in challenge and chambers.
 export const socialArea: SandboxArea = {
@@ -16,8 +17,8 @@ export const socialArea: SandboxArea = {
   },
 
   routes(api) {
-    rankingRoutes(api);
-    checkinRoutes(api);
+    rankingRoutes(switched(api, 'bang'));
+    checkinRoutes(switched(api, 'clock'));
     chamberRoutes(api);
   },
 };

@@ -91,10 +91,6 @@ function stakeOf(v: unknown, max: number): number {
   return toCents(n);
 }
 
-function mayPlay(user: UserRow): void {
-  if (toNumber(user.guess) !== 1) throw new Refusal('猜拳挑战暂未开放');
-}
-
 export class RpsChallenges {
   constructor(
     private readonly ctx: SandboxContext,
@@ -110,7 +106,6 @@ export class RpsChallenges {
   }
 
   post(user: UserRow, type: unknown, amount: unknown): string {
-    mayPlay(user);
     const g = gesture(type);
     const stake = stakeOf(amount, this.settings.maxStake);
     this.ctx.ledger.tx(() => {
@@ -124,7 +119,6 @@ export class RpsChallenges {
   }
 
   take(user: UserRow, order: unknown, type: unknown): Record<string, unknown> {
-    mayPlay(user);
     const g = gesture(type);
     const id = toNumber(order);
     if (!Number.isInteger(id) || id <= 0) throw new Refusal('该挑战不存在', CODE_GONE);
@@ -160,7 +154,6 @@ export class RpsChallenges {
 
   /** Open challenges of others, newest first: nobody may take their own. */
   list(user: UserRow, page: number): Record<string, unknown>[] {
-    mayPlay(user);
     const rows = this.db
       .prepare(
         `SELECT c.id, c.stake, u.nickname, u.img FROM rps_challenges c JOIN users u ON u.id = c.poster_id
@@ -172,7 +165,6 @@ export class RpsChallenges {
 
   /** Tab 1: challenges the user posted; tab 2: those the user took. Newest first. */
   records(user: UserRow, tab: 1 | 2, page: number): Record<string, unknown>[] {
-    mayPlay(user);
     const mine = tab === 1 ? 'c.poster_id' : 'c.taker_id';
     const rows = this.db
       .prepare(
