@@ -2,7 +2,7 @@ import { isOk } from '../../../api/envelope';
 import { asRecords, type Rec } from '../../../api/fields';
 import type { AppContext } from '../../../app/screen';
 import { LH_NAMES, isSet, mountainOf, shownAmount } from './mountains';
-import { COUNTDOWN, StoneScreen } from './stone';
+import { StoneScreen } from './stone';
 const TRACK_PATH = '/game/play_team_track_lh';
 
 /** The two-mountain game: one mountain a period, a stake moved by a tap on the other. */
@@ -41,7 +41,7 @@ export default class DscjScreen extends StoneScreen<{ historyInfo: Rec[]; typeLi
   }
 
   selectType(m: number): void {
-    if (this.state.gameState !== COUNTDOWN) return;
+    if (!this.canPick()) return;
     if (!this.hasStaked()) {
       this.state.currentType = m;
       return;

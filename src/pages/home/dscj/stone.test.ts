@@ -4,7 +4,7 @@ import { ok, refuse } from '../../../testing/scriptedService';
 import type Dscj1Screen from '../dscj1/dscj1';
 import type DscjScreen from './dscj';
 import { maskName, sumAmounts } from './mountains';
-import { SOUND_ARRIVE, SOUND_BG, SOUND_COUNTDOWN, SOUND_RESULT, type StoneScreen } from './stone';
+import { DRAWING_MSG, SOUND_ARRIVE, SOUND_BG, SOUND_COUNTDOWN, SOUND_RESULT, type StoneScreen } from './stone';
 
 type Kind = 'lh' | 'world';
 const ROUTES = { lh: 'pages/home/dscj/dscj', world: 'pages/home/dscj1/dscj1' } as const;
@@ -62,6 +62,13 @@ async function toDraw(t: TestApp, game: StoneScreen<object>, kind: Kind) {
   await startCountdown(t, game, kind, 5);
   await advance(t, 5000);
 }
+
+/** A failed draw request: refused by the service, or lost on the way. */
+const DRAW_FAILURES: [string, ReturnType<typeof refuse> | 'fail'][] = [
+  ['a refusal', refuse('开奖中，请稍后再试')],
+  ['a transport failure', 'fail'],
+];
+const retryMsOf = (k: Kind) => (k === 'lh' ? 1000 : 2000);
 
 const playing = (t: TestApp) => t.platform.players.filter((p) => p.playing).map((p) => p.src);
 const KINDS: Kind[] = ['lh', 'world'];
@@ -148,25 +155,25 @@ describe('stone game screens', () => {
       expect(t.service.calls(LIST(kind)).length).toBe(afterReset + 1);
     });
 
-    it.each([
-      ['a refusal', refuse('开奖中，请稍后再试')],
-      ['a transport failure', 'fail'],
-    ])('asks for the draw again after %s, at its own interval, with the draw popup open', async (_n, failure) => {
-      const { t, game } = await openGame(kind);
-      const retryMs = kind === 'lh' ? 1000 : 2000;
-      t.service.once(KAI(kind), failure).once(KAI(kind), failure);
-      await toDraw(t, game, kind);
-      expect(t.service.calls(KAI(kind))).toHaveLength(1);
-      await advance(t, retryMs - 1);
-      expect(t.service.calls(KAI(kind))).toHaveLength(1);
-      await advance(t, 1);
-      expect(t.service.calls(KAI(kind))).toHaveLength(2);
-      expect(game.state.drawPopup).toBe(true);
-      await advance(t, retryMs);
-      expect(t.service.calls(KAI(kind))).toHaveLength(3);
-      expect(t.service.calls(KAI(kind)).every((r) => r.body!.period === 42)).toBe(true);
-      expect(game.state.resultInfo).toEqual({ lucky: 2 });
-    });
+    it.each(DRAW_FAILURES)(
+      'asks for the draw again after %s, at its own interval, with the draw popup open',
+      async (_n, failure) => {
+        const { t, game } = await openGame(kind);
+        const retryMs = retryMsOf(kind);
+        t.service.once(KAI(kind), failure).once(KAI(kind), failure);
+        await toDraw(t, game, kind);
+        expect(t.service.calls(KAI(kind))).toHaveLength(1);
+        await advance(t, retryMs - 1);
+        expect(t.service.calls(KAI(kind))).toHaveLength(1);
+        await advance(t, 1);
+        expect(t.service.calls(KAI(kind))).toHaveLength(2);
+        expect(game.state.drawPopup).toBe(true);
+        await advance(t, retryMs);
+        expect(t.service.calls(KAI(kind))).toHaveLength(3);
+        expect(t.service.calls(KAI(kind)).every((r) => r.body!.period === 42)).toBe(true);
+        expect(game.state.resultInfo).toEqual({ lucky: 2 });
+      },
+    );
   });
 
   describe.each([
@@ -269,6 +276,120 @@ describe('stone game screens', () => {
       expect(running(game)).toEqual([]);
       expect(game.state).toMatchObject({ gameState: 1, resultPopup: false, moveType: '' });
       if (held) expect(game.state.resultInfo).toEqual({});
+    });
+  });
+
+  describe.each(KINDS)('%s: a period that ended off screen', (kind) => {
+    // A stake of 1 on mountain 2, as each game's round reply tells it.
+    const staked = (k: Kind) => (k === 'lh' ? { lucky: 2, price: 1 } : { user: [{ lucky: 2, price: 1 }] });
+    // The badges, and on stone-world the highlighted tabs with their amounts.
+    const shownStakes = (game: StoneScreen<object>) =>
+      kind === 'lh'
+        ? [1, 2].map((n) => (game as DscjScreen).stakeBadge(n))
+        : (game as Dscj1Screen).state.typeList.map((m) => ((game as Dscj1Screen).isMarked(m) ? m.amount : ''));
+    const nothing = kind === 'lh' ? ['', ''] : ['', '', '', '', '', ''];
+
+    it.each([
+      // Where the screen was hidden, in ms after the draw arrived (T1); -1 is in the countdown.
+      ['while the ape walks', 43, true, 3000],
+      ['while it gilds', 43, true, 2500 + 8000 + 500],
+      ['in the countdown', 43, true, -1],
+      ['in the countdown', 42, false, -1],
+    ])('hidden %s, then shown on period %i: stakes and pick cleared: %s', async (_n, period, cleared, at) => {
+      const { t, game } = await openGame(kind);
+      t.service.on(LIST(kind), ok(round({ time: 5, ...staked(kind) })));
+      await startCountdown(t, game, kind, 5, staked(kind));
+      game.selectType(2);
+      const before = shownStakes(game);
+      expect(before[1]).toBe(kind === 'lh' ? '1' : 1);
+      if (at >= 0) await advance(t, 5000 + at);
+      else await advance(t, 2000);
+      t.app.nav.push(kind === 'lh' ? 'pages/home/dscj/dscjRanking' : 'pages/home/dscj1/dscjRanking1');
+      await t.settle();
+      // The period on return: its stakes are the service's (none in a new one).
+      t.service.on(LIST(kind), ok(round({ period, time: 20, ...(cleared ? {} : staked(kind)) })));
+      t.app.nav.back();
+      await t.settle();
+      expect(game.state.gameState).toBe(2);
+      if (cleared) {
+        expect(game.state.currentType).toBe('');
+        expect(shownStakes(game)).toEqual(nothing);
+      } else {
+        expect(game.state.currentType).toBe(2);
+        expect(shownStakes(game)).toEqual(before);
+      }
+    });
+  });
+
+  describe.each(KINDS)('%s: during the draw', (kind) => {
+    it.each([
+      ['while the draw is asked for', true],
+      ['once the draw is in', false],
+    ])('%s a stake or a pick sends nothing and says the round is drawing', async (_n, holdDraw) => {
+      const { t, game } = await openGame(kind);
+      t.service.on(LIST(kind), ok(round({ time: 5 })));
+      await startCountdown(t, game, kind, 5);
+      game.selectType(1);
+      if (holdDraw) t.service.hold(KAI(kind));
+      await advance(t, 5000);
+      expect(game.state.gameState).toBe(3);
+      const pick = game.state.currentType;
+      const sent = t.service.requests.length;
+      game.onInput();
+      expect(t.toaster.lastToast()).toBe(DRAWING_MSG);
+      t.toaster.toasts.length = 0;
+      game.selectType(2);
+      expect(t.toaster.lastToast()).toBe(DRAWING_MSG);
+      await t.settle();
+      expect(t.service.requests.length).toBe(sent);
+      expect(game.state.currentType).toBe(pick);
+    });
+  });
+
+  describe.each(KINDS)('%s: a draw that keeps failing', (kind) => {
+    it.each(DRAW_FAILURES)(
+      'after %s each time, offers a way out from the third on, retries on under it, and starts over next round',
+      async (_n, failure) => {
+        const { t, game } = await openGame(kind);
+        const retryMs = retryMsOf(kind);
+        for (let i = 0; i < 4; i++) t.service.once(KAI(kind), failure);
+        await toDraw(t, game, kind);
+        const offered: boolean[] = [game.state.canLeaveDraw];
+        for (let i = 0; i < 4; i++) {
+          await advance(t, retryMs);
+          offered.push(game.state.canLeaveDraw);
+        }
+        // Failures 1, 2, 3, 4, then the fifth ask succeeds.
+        expect(offered).toEqual([false, false, true, true, false]);
+        expect(t.service.calls(KAI(kind))).toHaveLength(5);
+        expect(game.state.drawPopup).toBe(true);
+        await advance(t, 2500 + 8000 + 1100 + 1500 + 4000);
+        expect(game.state.gameState).toBe(1);
+        t.service.once(KAI(kind), failure).once(KAI(kind), failure);
+        await toDraw(t, game, kind);
+        await advance(t, retryMs);
+        expect(game.state.canLeaveDraw).toBe(false);
+        await advance(t, retryMs);
+        expect(game.state.resultInfo).toEqual({ lucky: 2 });
+      },
+    );
+
+    it('its way out leaves the game, and nothing of the draw runs on', async () => {
+      const t = await createTestApp({
+        token: 'tok',
+        script: (s) => s.on(LIST(kind), ok(round())).on(KAI(kind), 'fail').on(HISTORY, ok([])),
+      });
+      await t.open('pages/home/gameCenter/gameCenter');
+      const game = await t.open<StoneScreen<object>>(ROUTES[kind]);
+      await toDraw(t, game, kind);
+      await advance(t, retryMsOf(kind) * 2);
+      expect(game.state.canLeaveDraw).toBe(true);
+      game.goBack();
+      await t.settle();
+      expect(t.stack()).toEqual(['pages/home/gameCenter/gameCenter']);
+      const asked = t.service.calls(KAI(kind)).length;
+      await advance(t, 10_000);
+      expect(t.service.calls(KAI(kind))).toHaveLength(asked);
     });
   });
 

@@ -3,7 +3,7 @@ import { isOk } from '../../../api/envelope';
 import { asText, isRecord, type Rec } from '../../../api/fields';
 import { SESSION_KEYS } from '../../../api/sessionStore';
 import { Screen, type AppContext } from '../../../app/screen';
-import { RoundLoop } from '../../../games/roundLoop';
+import { DRAW_FAILURES_BEFORE_WAY_OUT, RoundLoop } from '../../../games/roundLoop';
 import { GameSounds } from '../../../games/sounds';
 import { mountainOf, shownAmount } from './mountains';
 
@@ -22,6 +22,9 @@ export const SOUND_ARRIVE = '/static/audio/dsbj.mp3';
 export const SOUND_RESULT = '/static/audio/dsjg.mp3';
 
 export const AMOUNTS = [0.1, 1, 10, 20, 50, 100] as const;
+
+/** Said by a stake or a pick while the period is drawn: the period is closed, the next is not open. */
+export const DRAWING_MSG = '正在开奖，请等待下一期';
 
 const LAST_FETCH_AT = 4;
 const COUNTDOWN_SOUND_AT = 10;
@@ -70,6 +73,8 @@ export interface StoneState {
   /** 1 while the game's sound is off. */
   closeAudio1: 0 | 1;
   drawPopup: boolean;
+  /** The draw keeps failing: its popup offers a way out while it retries. */
+  canLeaveDraw: boolean;
   resultPopup: boolean;
 }
 
@@ -89,6 +94,7 @@ function stoneDefaults(): StoneState {
     aniType: '',
     closeAudio1: 0,
     drawPopup: false,
+    canLeaveDraw: false,
     resultPopup: false,
   };
 }
@@ -99,6 +105,8 @@ export abstract class StoneScreen<E extends object> extends Screen {
   protected readonly sounds: GameSounds;
   // The draw and result popups run on their own delays; a system back closes only the amount list.
   protected override readonly popupsClosedByBack = ['inputPopup'];
+  /** The period the picks and stakes on screen belong to; '' until a round names one. */
+  private picksPeriod = '';
 
   constructor(
     ctx: AppContext,
@@ -123,6 +131,7 @@ export abstract class StoneScreen<E extends object> extends Screen {
         pollThroughResult: true,
         onRound: (data) => {
           this.state.info = data;
+          this.followPeriod(data.period);
           this.applyRound(data);
         },
         onCountdownStart: () => (this.state.gameState = COUNTDOWN),
@@ -134,6 +143,9 @@ export abstract class StoneScreen<E extends object> extends Screen {
           this.state.drawPopup = true;
           this.playIfOn(SOUND_BG, true);
         },
+        onDrawFailed: (failures) => {
+          this.state.canLeaveDraw = failures >= DRAW_FAILURES_BEFORE_WAY_OUT;
+        },
         onDraw: (data) => this.getResult(data),
       },
       (n) => (this.state.timeOut = n),
@@ -144,6 +156,8 @@ export abstract class StoneScreen<E extends object> extends Screen {
   protected abstract applyRound(data: Rec): void;
   /** The draw arrived: whether the pick is cleared before the ape walks. */
   protected abstract clearsPickOnDraw(): boolean;
+  /** The stakes the screen keeps of its own (beyond `info`) go back to none. */
+  protected clearStakes(): void {}
   /** A mountain or tab tap. */
   abstract selectType(m: number): void;
   /** The name of mountain `n`; '' for none. */
@@ -186,7 +200,30 @@ export abstract class StoneScreen<E extends object> extends Screen {
     s.aniType = '';
     s.typeOpacity = 0;
     s.drawPopup = false;
+    s.canLeaveDraw = false;
     s.resultPopup = false;
+  }
+
+  /**
+   * A round of another period than the one on screen: its picks and stakes go, however the
+   * last period ended (a hide drops the reset at the end of its result).
+   */
+  private followPeriod(period: unknown): void {
+    const p = asText(period);
+    if (p === '') return;
+    if (this.picksPeriod !== '' && p !== this.picksPeriod) this.clearPicks();
+    this.picksPeriod = p;
+  }
+
+  private clearPicks(): void {
+    this.state.currentType = '';
+    this.clearStakes();
+  }
+
+  /** Whether a pick may be made now; during the draw the user is told why not. */
+  protected canPick(): boolean {
+    if (this.state.gameState === DRAWING) this.toast(DRAWING_MSG);
+    return this.state.gameState === COUNTDOWN;
   }
 
   // —— the round ——
@@ -203,6 +240,7 @@ export abstract class StoneScreen<E extends object> extends Screen {
   getResult(draw: Rec): void {
     const s = this.state;
     s.resultInfo = draw;
+    s.canLeaveDraw = false;
     if (this.clearsPickOnDraw()) s.currentType = '';
     const drawn = mountainOf(draw.lucky, this.rules.mountains);
     this.loop.after(DRAW_POPUP_MS, () => {
@@ -237,10 +275,10 @@ export abstract class StoneScreen<E extends object> extends Screen {
     s.resultPopup = false;
     s.gameState = WAITING;
     s.moveType = '';
-    s.currentType = '';
     s.moveRotate = '';
     s.aniType = '';
     s.typeOpacity = 0;
+    this.clearPicks();
     this.onReset();
     this.loop.finish();
     this.playIfOn(SOUND_BG, true);
@@ -249,6 +287,12 @@ export abstract class StoneScreen<E extends object> extends Screen {
   // —— stake, amounts, switches ——
 
   onInput(): void {
+    // The drawn period takes no more stakes and the next is not open: say so, rather than ask
+    // for a pick the draw has just cleared.
+    if (this.state.gameState === DRAWING) {
+      this.toast(DRAWING_MSG);
+      return;
+    }
     if (this.state.currentType === '') {
       this.toast('请先选择山');
       return;

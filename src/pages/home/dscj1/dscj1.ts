@@ -1,7 +1,7 @@
 import { asList, asRecord, asRecords, type Rec } from '../../../api/fields';
 import type { AppContext } from '../../../app/screen';
 import { WORLD_NAMES, mountainOf, shownAmount, sumAmounts } from '../dscj/mountains';
-import { COUNTDOWN, StoneScreen } from '../dscj/stone';
+import { StoneScreen } from '../dscj/stone';
 
 export interface Mountain {
   id: number;
@@ -33,13 +33,12 @@ export default class Dscj1Screen extends StoneScreen<{ typeList: Mountain[] }> {
     return true;
   }
 
-  protected override onReset(): void {
+  protected override clearStakes(): void {
     for (const m of this.state.typeList) m.amount = 0;
   }
 
   selectType(m: number): void {
-    if (this.state.gameState !== COUNTDOWN) return;
-    if (mountainOf(m, 6) !== 0) this.state.currentType = m;
+    if (this.canPick() && mountainOf(m, 6) !== 0) this.state.currentType = m;
   }
 
   mountainName(n: unknown): string {
