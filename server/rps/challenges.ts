@@ -42,6 +42,8 @@ export const CODE_GONE = 4;
 
 const PAGE_SIZE = 10;
 
+const TAKEN = '该挑战已被他人抢先接受，请选择其他挑战';
+
 interface ChallengeRow {
   id: number;
   poster_id: number;
@@ -123,23 +125,36 @@ export class RpsChallenges {
     const id = toNumber(order);
     if (!Number.isInteger(id) || id <= 0) throw new Refusal('该挑战不存在', CODE_GONE);
     return this.ctx.ledger.tx(() => {
-      const c = this.db.prepare('SELECT * FROM rps_challenges WHERE id = ?').get(id) as ChallengeRow | undefined;
+      const c = this.challenge(id);
       if (!c) throw new Refusal('该挑战不存在', CODE_GONE);
       if (c.poster_id === user.id) throw new Refusal('不能挑战自己发起的挑战');
-      if (c.state !== OPEN) throw new Refusal('该挑战已被他人抢先接受，请选择其他挑战', CODE_GONE);
-      const s = settle(g, c.poster_type as Gesture, c.stake, this.settings.housePercent);
-      const now = this.ctx.clock.format();
-      // The state guard makes the take itself the test: a second writer changes nothing.
+      if (c.state !== OPEN) throw new Refusal(TAKEN, CODE_GONE);
+      return this.settleOpen(c, user, g);
+    });
+  }
+
+  challenge(id: number): ChallengeRow | undefined {
+    return this.db.prepare('SELECT * FROM rps_challenges WHERE id = ?').get(id) as ChallengeRow | undefined;
+  }
+
+  /**
+   * Settles `c`, as read while it was open, for `user` playing `g`. The update names the open
+   * state itself, so a copy read before another take settled it changes nothing and moves no
+   * coin, whatever was checked before.
+   */
+  settleOpen(c: ChallengeRow, user: UserRow, g: Gesture): Record<string, unknown> {
+    const s = settle(g, c.poster_type as Gesture, c.stake, this.settings.housePercent);
+    return this.ctx.ledger.tx(() => {
       const taken = this.db
         .prepare(
           `UPDATE rps_challenges SET state = ?, taker_id = ?, taker_type = ?, outcome = ?, poster_coin = ?,
              taker_coin = ?, house_cut = ?, settle_time = ? WHERE id = ? AND state = ?`,
         )
-        .run(SETTLED, user.id, g, s.outcome, s.posterCoin, s.takerCoin, s.houseCut, now, id, OPEN);
-      if (taken.changes !== 1) throw new Refusal('该挑战已被他人抢先接受，请选择其他挑战', CODE_GONE);
+        .run(SETTLED, user.id, g, s.outcome, s.posterCoin, s.takerCoin, s.houseCut, this.ctx.clock.format(), c.id, OPEN);
+      if (taken.changes !== 1) throw new Refusal(TAKEN, CODE_GONE);
       const ledger = this.ctx.ledger;
       ledger.change(user.id, 'coin', -fromCents(c.stake), '猜拳挑战应战', '金币不足');
-      this.house.change('house', c.stake - s.takerCoin - s.posterCoin, `猜拳挑战${id}结算`);
+      this.house.change('house', c.stake - s.takerCoin - s.posterCoin, `猜拳挑战${c.id}结算`);
       if (s.takerCoin > 0) ledger.change(user.id, 'coin', fromCents(s.takerCoin), '猜拳挑战结算');
       if (s.posterCoin > 0) ledger.change(c.poster_id, 'coin', fromCents(s.posterCoin), '猜拳挑战结算');
       return {

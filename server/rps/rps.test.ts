@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSandbox, type Sandbox } from '../app';
 import { coinsInAccounts, houseBook } from '../games/house';
 import { rpsChallenges } from '../routes/rps';
 import { readSettings } from '../settings';
+import { CODE_GONE } from './challenges';
 import { judge, settle } from './rules';
 
 describe('rock-paper-scissors rules', () => {
@@ -220,6 +221,34 @@ describe('rock-paper-scissors challenges at the sandbox', () => {
       n: number;
     };
     expect(settled.n).toBe(1);
+  });
+
+  // A take is guarded twice: the state as read, then the update that names the open state. Either
+  // alone refuses a late taker, so each is tested without the other's help.
+  describe('a take guarded twice', () => {
+    it('settles once even from a copy read while the challenge was still open', async () => {
+      const [poster, first, late] = [await newUser(), await newUser(), await newUser()];
+      const order = await posted(poster, 1, 100);
+      const board = rpsChallenges(sb.ctx);
+      // What a second taker's check saw, had the first settled between its read and its update.
+      const stale = board.challenge(order)!;
+      expect((await call('/game/lockguess', first.token, { order, type: 2 })).code).toBe(1);
+      const before = [coin(poster.id), coin(first.id), coin(late.id), house(), board.challenge(order)];
+      expect(() => board.settleOpen(stale, sb.ctx.ledger.user(late.id)!, 1)).toThrow(
+        expect.objectContaining({ code: CODE_GONE }),
+      );
+      expect([coin(poster.id), coin(first.id), coin(late.id), house(), board.challenge(order)]).toEqual(before);
+    });
+
+    it('turns a late taker away before the settlement is reached', async () => {
+      const [poster, first, late] = [await newUser(), await newUser(), await newUser()];
+      const order = await posted(poster, 1, 100);
+      await call('/game/lockguess', first.token, { order, type: 2 });
+      // The update would refuse too; only whether it was reached shows the check did its part.
+      const settling = vi.spyOn(rpsChallenges(sb.ctx), 'settleOpen');
+      expect((await call('/game/lockguess', late.token, { order, type: 1 })).code).toBe(CODE_GONE);
+      expect(settling).not.toHaveBeenCalled();
+    });
   });
 
   it('refuses every call to a user whose profile does not allow the game', async () => {
