@@ -32,12 +32,15 @@ interface CommandCase {
   path: string;
   /** Opens the screen as a new user would reach it; answers the button that sends the command. */
   ready(c: Ctx): Promise<Locator>;
+  /** The button confirms a popup that closes once the command succeeded. */
+  closesPopup?: true;
 }
 
 // Every command that moves coins, ore or cards, with the button that sends it.
 const commands: CommandCase[] = [
   {
     name: 'a market sale',
+    closesPopup: true,
     path: '/buy/lock_order',
     async ready({ page, sandbox, request }) {
       const buyer = await sandbox.createUser({ coin: 100000 });
@@ -54,6 +57,7 @@ const commands: CommandCase[] = [
   },
   {
     name: 'a buy request',
+    closesPopup: true,
     path: '/buy/play_market',
     async ready({ page, sandbox }) {
       await sandbox.open(page, await sandbox.createUser({ coin: 1000 }), 'pages/trade/trade');
@@ -77,6 +81,7 @@ const commands: CommandCase[] = [
   },
   {
     name: 'a coin transfer',
+    closesPopup: true,
     path: '/market/transfer',
     async ready({ page, sandbox }) {
       const recipient = await sandbox.createUser({ coin: 0 });
@@ -92,6 +97,7 @@ const commands: CommandCase[] = [
   },
   {
     name: 'an ore exchange',
+    closesPopup: true,
     path: '/user/excgold',
     async ready({ page, sandbox }) {
       const screen = await openHome(page, sandbox, await sandbox.createUser({ gem: 100 }));
@@ -103,6 +109,7 @@ const commands: CommandCase[] = [
   },
   {
     name: 'a recruit',
+    closesPopup: true,
     path: '/spl/recruit',
     async ready({ page, sandbox }) {
       const screen = await openHome(page, sandbox, await sandbox.createUser({ coin: 100000 }));
@@ -122,6 +129,7 @@ const commands: CommandCase[] = [
   },
   {
     name: 'a dispatch',
+    closesPopup: true,
     path: '/banks/input',
     async ready({ page, sandbox }) {
       const user = await sandbox.createUser();
@@ -135,6 +143,7 @@ const commands: CommandCase[] = [
   },
   {
     name: 'a recall',
+    closesPopup: true,
     path: '/banks/remove',
     async ready({ page, sandbox, request }) {
       const user = await sandbox.createUser();
@@ -159,6 +168,7 @@ const commands: CommandCase[] = [
   },
   {
     name: 'a casting',
+    closesPopup: true,
     path: '/ladder/partake',
     async ready({ page, sandbox }) {
       await sandbox.open(page, await sandbox.createUser({ gem: 1000 }), 'pages/casting/castingStart');
@@ -168,6 +178,7 @@ const commands: CommandCase[] = [
   },
   {
     name: 'a mountain activation',
+    closesPopup: true,
     path: '/corn/add',
     async ready({ page, sandbox }) {
       await sandbox.open(page, await sandbox.createUser({ coin: 5000 }), 'pages/mountain/mountain');
@@ -198,11 +209,38 @@ const commands: CommandCase[] = [
   },
   {
     name: 'a chamber founding',
+    closesPopup: true,
     path: '/play/user_play',
     async ready({ page, sandbox }) {
       await sandbox.open(page, await sandbox.createUser({ coin: 12000 }), 'pages/home/sh/sh');
       await page.getByRole('button', { name: '创建商会' }).click();
       return page.getByRole('dialog', { name: '创建商会' }).getByRole('button', { name: '确认开通' });
+    },
+  },
+  {
+    name: 'a rock-paper-scissors challenge',
+    closesPopup: true,
+    path: '/game/playguess',
+    async ready({ page, sandbox }) {
+      await sandbox.open(page, await sandbox.createUser({ coin: 1000 }), 'pages/home/sjb/sjb');
+      await page.getByRole('button', { name: '发起挑战' }).click();
+      const post = page.getByRole('dialog', { name: '发起挑战' });
+      await post.getByLabel('投注金币').fill('20');
+      return post.getByRole('button', { name: '确定' });
+    },
+  },
+  {
+    name: 'a rock-paper-scissors take',
+    closesPopup: true,
+    path: '/game/lockguess',
+    async ready({ page, sandbox, request }) {
+      const nickname = `擂主${Date.now() % 1000000}`;
+      const poster = await sandbox.createUser({ coin: 1000, nickname });
+      await call(request, poster, '/game/playguess', { type: 1, amount: '20' });
+      await sandbox.open(page, await sandbox.createUser({ coin: 1000 }), 'pages/home/sjb/sjb');
+      const row = page.locator('[data-test="challenge"]', { hasText: nickname });
+      await row.getByRole('button', { name: '挑战' }).click();
+      return page.getByRole('dialog', { name: '接受挑战' }).getByRole('button', { name: '确定' });
     },
   },
 ];
@@ -252,6 +290,32 @@ for (const c of commands) {
       expect(sent).toBe(1);
     });
   }
+}
+
+// A finger's second tap, 150 ms after the first, against a service that answers at once: the
+// popup is on its way out by then and must take the tap without sending again.
+for (const c of commands.filter((k) => k.closesPopup)) {
+  test(`a second tap on the closing popup sends ${c.name} once`, async ({ page, sandbox, request }) => {
+    const button = await c.ready({ page, sandbox, request });
+    await expect(button).toBeVisible();
+    const popup = button.locator('xpath=ancestor::*[@role="dialog"][1]');
+    const box = (await button.boundingBox())!;
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith(`/api${c.path}`)) sent++;
+    });
+    const reply = page.waitForResponse(`**/api${c.path}`);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    const body = (await (await reply).json()) as { code: number; msg: string };
+    expect(body.code, body.msg).toBe(1);
+    await page.waitForTimeout(150);
+    await page.touchscreen.tap(x, y);
+    await expect(popup).toBeHidden();
+    // Long enough for a second request to have gone out, had the tap sent one.
+    await page.waitForTimeout(700);
+    expect(sent).toBe(1);
+  });
 }
 
 test('balances on screen follow the commands: the home header after tasks, the profile after a transfer', async ({

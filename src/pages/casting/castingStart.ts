@@ -34,14 +34,18 @@ export default class CastingStartScreen extends Screen {
   }
 
   partake(): boolean {
-    return this.command('partake', async () => {
-      this.loading();
-      const res = await this.post('/ladder/partake', { ladder_id: this.state.currentItem.id });
-      if (!isOk(res)) return;
-      this.toast(res.msg);
-      this.state.showConfirm = false;
-      void this.getList();
-    });
+    return this.command(
+      'partake',
+      async () => {
+        this.loading();
+        const res = await this.post('/ladder/partake', { ladder_id: this.state.currentItem.id });
+        if (!isOk(res)) return;
+        this.toast(res.msg);
+        this.state.showConfirm = false;
+        void this.getList();
+      },
+      { popup: 'showConfirm' },
+    );
   }
 
   goBack(): void {

@@ -218,14 +218,18 @@ export default class HomeScreen extends Screen {
   }
 
   recruit(): boolean {
-    return this.command('recruit', async () => {
-      this.loading();
-      const res = await this.post('/spl/recruit', { type: this.state.zmType });
-      if (!isOk(res)) return;
-      this.toast(res.msg);
-      this.state.showRecruitConfirm = false;
-      void this.getUserInfo();
-    });
+    return this.command(
+      'recruit',
+      async () => {
+        this.loading();
+        const res = await this.post('/spl/recruit', { type: this.state.zmType });
+        if (!isOk(res)) return;
+        this.toast(res.msg);
+        this.state.showRecruitConfirm = false;
+        void this.getUserInfo();
+      },
+      { popup: 'showRecruitConfirm' },
+    );
   }
 
   /** A claimed reward lands in the coins of the header, so the profile comes again with the list. */
@@ -241,21 +245,25 @@ export default class HomeScreen extends Screen {
   }
 
   exchange(): boolean {
-    return this.command('exchange', async () => {
-      const amount = readAmount(this.state.exchangeNum);
-      const problem = amountProblem(amount, '兑换数量');
-      if (problem !== undefined || amount.kind !== 'ok') {
-        this.toast(problem ?? '');
-        return;
-      }
-      this.loading();
-      const res = await this.post('/user/excgold', { type: 1, number: amount.text });
-      if (!isOk(res)) return;
-      this.toast(res.msg);
-      this.state.exchangeNum = '';
-      this.state.showExchange = false;
-      void this.getUserInfo();
-    });
+    return this.command(
+      'exchange',
+      async () => {
+        const amount = readAmount(this.state.exchangeNum);
+        const problem = amountProblem(amount, '兑换数量');
+        if (problem !== undefined || amount.kind !== 'ok') {
+          this.toast(problem ?? '');
+          return;
+        }
+        this.loading();
+        const res = await this.post('/user/excgold', { type: 1, number: amount.text });
+        if (!isOk(res)) return;
+        this.toast(res.msg);
+        this.state.exchangeNum = '';
+        this.state.showExchange = false;
+        void this.getUserInfo();
+      },
+      { popup: 'showExchange' },
+    );
   }
 
   previewNotice(): void {
@@ -265,26 +273,30 @@ export default class HomeScreen extends Screen {
   // —— real-name verification ——
 
   submitAuth(): boolean {
-    return this.command('submitAuth', async () => {
-      const { par_id, name, card } = this.state.auth;
-      // Only an empty field is missing; one holding spaces counts as filled.
-      if (par_id === '' || name === '' || card === '') {
-        this.toast('请输入完整信息！');
-        return;
-      }
-      this.loading();
-      const res = await this.post('/user/autonym', { par_id, name, card });
-      if (!isOk(res)) return;
-      this.hideLoading();
-      const code = await runIdentityCheck(this.ctx.platform.plugins, this.ctx.settings.alipayAppId, asText(res.data));
-      if (this.isClosed) return;
-      this.loading();
-      const done = await this.post('/user/autonym_code', { code });
-      if (!isOk(done)) return;
-      this.toast('认证成功');
-      this.state.showAuth = false;
-      void this.getUserInfo();
-    });
+    return this.command(
+      'submitAuth',
+      async () => {
+        const { par_id, name, card } = this.state.auth;
+        // Only an empty field is missing; one holding spaces counts as filled.
+        if (par_id === '' || name === '' || card === '') {
+          this.toast('请输入完整信息！');
+          return;
+        }
+        this.loading();
+        const res = await this.post('/user/autonym', { par_id, name, card });
+        if (!isOk(res)) return;
+        this.hideLoading();
+        const code = await runIdentityCheck(this.ctx.platform.plugins, this.ctx.settings.alipayAppId, asText(res.data));
+        if (this.isClosed) return;
+        this.loading();
+        const done = await this.post('/user/autonym_code', { code });
+        if (!isOk(done)) return;
+        this.toast('认证成功');
+        this.state.showAuth = false;
+        void this.getUserInfo();
+      },
+      { popup: 'showAuth' },
+    );
   }
 
   // —— QQ group ——

@@ -85,14 +85,18 @@ export default class MineScreen extends Screen {
   }
 
   changeNickname(): boolean {
-    return this.command('changeNickname', async () => {
-      this.loading();
-      const res = await this.post('user/nickname', { nickname: this.state.nickname });
-      if (!isOk(res)) return;
-      this.toast(res.msg);
-      this.state.showNickname = false;
-      void this.getUserInfo();
-    });
+    return this.command(
+      'changeNickname',
+      async () => {
+        this.loading();
+        const res = await this.post('user/nickname', { nickname: this.state.nickname });
+        if (!isOk(res)) return;
+        this.toast(res.msg);
+        this.state.showNickname = false;
+        void this.getUserInfo();
+      },
+      { popup: 'showNickname' },
+    );
   }
 
   // —— copying and the upline ——

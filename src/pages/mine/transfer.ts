@@ -139,17 +139,21 @@ export default class TransferScreen extends Screen {
   }
 
   transfer(): boolean {
-    return this.command('transfer', async () => {
-      const number = this.checkedAmount();
-      if (number === undefined) return;
-      this.loading();
-      const res = await this.post('/market/transfer', { ids: this.state.account, number });
-      if (!isOk(res)) return;
-      this.toast(res.msg);
-      this.state.showConfirm = false;
-      this.state.account = '';
-      this.state.num = '';
-    });
+    return this.command(
+      'transfer',
+      async () => {
+        const number = this.checkedAmount();
+        if (number === undefined) return;
+        this.loading();
+        const res = await this.post('/market/transfer', { ids: this.state.account, number });
+        if (!isOk(res)) return;
+        this.toast(res.msg);
+        this.state.showConfirm = false;
+        this.state.account = '';
+        this.state.num = '';
+      },
+      { popup: 'showConfirm' },
+    );
   }
 
   /** "验证": the transfer verification through the payment platform. */

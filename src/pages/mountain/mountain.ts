@@ -67,16 +67,20 @@ export default class MountainScreen extends Screen {
   }
 
   activate(): boolean {
-    return this.command('activate', async () => {
-      const m = this.current();
-      if (!m) return;
-      this.loading();
-      const res = await this.post('/corn/add', { furn_id: m.id });
-      if (!isOk(res)) return;
-      this.toast(res.msg);
-      this.state.showActivate = false;
-      void this.getInfo();
-    });
+    return this.command(
+      'activate',
+      async () => {
+        const m = this.current();
+        if (!m) return;
+        this.loading();
+        const res = await this.post('/corn/add', { furn_id: m.id });
+        if (!isOk(res)) return;
+        this.toast(res.msg);
+        this.state.showActivate = false;
+        void this.getInfo();
+      },
+      { popup: 'showActivate' },
+    );
   }
 
   collect(m: Rec): boolean {

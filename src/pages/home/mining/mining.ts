@@ -154,14 +154,18 @@ export default class MiningScreen extends Screen {
   }
 
   recall(): boolean {
-    return this.command('recall', async () => {
-      this.loading();
-      const res = await this.post('/banks/remove', { bank_id: this.state.currentItem.id });
-      if (!isOk(res)) return;
-      this.toast(res.msg);
-      this.state.showRecall = false;
-      void this.getList();
-    });
+    return this.command(
+      'recall',
+      async () => {
+        this.loading();
+        const res = await this.post('/banks/remove', { bank_id: this.state.currentItem.id });
+        if (!isOk(res)) return;
+        this.toast(res.msg);
+        this.state.showRecall = false;
+        void this.getList();
+      },
+      { popup: 'showRecall' },
+    );
   }
 
   // —— the miner popup ——
@@ -231,18 +235,25 @@ export default class MiningScreen extends Screen {
   }
 
   dispatch(): boolean {
-    return this.command('dispatch', async () => {
-      if (this.state.selectCard.length === 0) {
-        this.toast('请选择矿工！');
-        return;
-      }
-      this.loading();
-      const res = await this.post('/banks/input', { home: this.state.miningType, spl_id: JSON.stringify(this.state.selectCard) });
-      if (!isOk(res)) return;
-      this.toast(res.msg);
-      this.closeMiner();
-      void this.getList();
-    });
+    return this.command(
+      'dispatch',
+      async () => {
+        if (this.state.selectCard.length === 0) {
+          this.toast('请选择矿工！');
+          return;
+        }
+        this.loading();
+        const res = await this.post('/banks/input', {
+          home: this.state.miningType,
+          spl_id: JSON.stringify(this.state.selectCard),
+        });
+        if (!isOk(res)) return;
+        this.toast(res.msg);
+        this.closeMiner();
+        void this.getList();
+      },
+      { popup: 'showMiner' },
+    );
   }
 
   goBack(): void {

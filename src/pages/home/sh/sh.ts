@@ -97,18 +97,22 @@ export default class ShScreen extends Screen {
   }
 
   found(): boolean {
-    return this.command('found', async () => {
-      this.loading();
-      const res = await this.post('/play/user_play', { type: 1 });
-      if (!isOk(res)) return;
-      if (res.msg) this.toast(res.msg);
-      else this.hideLoading();
-      this.state.showFound = false;
-      this.state.page = 1;
-      void this.getList();
-      // The pledge came out of the coins the founding popup shows.
-      void this.getUserInfo();
-    });
+    return this.command(
+      'found',
+      async () => {
+        this.loading();
+        const res = await this.post('/play/user_play', { type: 1 });
+        if (!isOk(res)) return;
+        if (res.msg) this.toast(res.msg);
+        else this.hideLoading();
+        this.state.showFound = false;
+        this.state.page = 1;
+        void this.getList();
+        // The pledge came out of the coins the founding popup shows.
+        void this.getUserInfo();
+      },
+      { popup: 'showFound' },
+    );
   }
 
   goMy(): void {

@@ -82,11 +82,15 @@ export default class ShManageScreen extends Screen {
   }
 
   invite(): boolean {
-    return this.command('invite', async () => {
-      this.loading();
-      const res = await this.post(rolePath('invite', this.state.info.type), { user_id: this.state.searchMenber });
-      this.afterCommand(res, 'showInvite');
-    });
+    return this.command(
+      'invite',
+      async () => {
+        this.loading();
+        const res = await this.post(rolePath('invite', this.state.info.type), { user_id: this.state.searchMenber });
+        this.afterCommand(res, 'showInvite');
+      },
+      { popup: 'showInvite' },
+    );
   }
 
   askKick(member: ChamberMember): void {
@@ -95,11 +99,15 @@ export default class ShManageScreen extends Screen {
   }
 
   kick(): boolean {
-    return this.command('kick', async () => {
-      this.loading();
-      const res = await this.post(rolePath('kick', this.state.info.type), { user_id: this.state.currentItem.userId });
-      this.afterCommand(res, 'showKick');
-    });
+    return this.command(
+      'kick',
+      async () => {
+        this.loading();
+        const res = await this.post(rolePath('kick', this.state.info.type), { user_id: this.state.currentItem.userId });
+        this.afterCommand(res, 'showKick');
+      },
+      { popup: 'showKick' },
+    );
   }
 
   private afterCommand(res: ResponseEnvelope, popup: 'showInvite' | 'showKick'): void {

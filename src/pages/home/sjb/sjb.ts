@@ -110,8 +110,8 @@ export default class SjbScreen extends Screen {
 
   /** Confirms the stake popup: posts a challenge in mode 1, takes `currentItem` in mode 2. */
   onRelease(): boolean {
-    if (this.state.popupType === POST_MODE) return this.command('post', () => this.postChallenge());
-    return this.command('take', () => this.takeChallenge());
+    if (this.state.popupType === POST_MODE) return this.command('post', () => this.postChallenge(), { popup: 'showStake' });
+    return this.command('take', () => this.takeChallenge(), { popup: 'showStake' });
   }
 
   private async postChallenge(): Promise<void> {
