@@ -241,6 +241,22 @@ describe('tycoon game screen', () => {
       expect(running(game)).toEqual([]);
     });
 
+    it('shows a new period without the pick of the last, which a hide cut short', async () => {
+      const { t, game } = await openGame({ draw: ok(draw({ lucky: 2, user: { price: 1, coin: 0 } })) });
+      await startCountdown(t, game, 1);
+      game.state.currentInput = 3;
+      await advance(t, 1000 + 2000 + 100);
+      await t.open('pages/home/dfw/dfwRanking');
+      t.service.on(LIST, ok(round({ period: 42 })));
+      t.app.nav.back();
+      await t.settle();
+      // The same period still: the pick stays.
+      expect(game.state.currentInput).toBe(3);
+      t.service.on(LIST, ok(round({ period: 43 })));
+      await game.getInfo();
+      expect(game.state.currentInput).toBe('');
+    });
+
     it('closing the screen stops everything', async () => {
       const { t, game } = await openGame();
       await startCountdown(t, game, 6);

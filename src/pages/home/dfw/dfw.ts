@@ -68,6 +68,9 @@ export default class DfwScreen extends Screen {
         // Every reply places the token, whatever the state.
         dropOutsideCountdown: false,
         onRound: (data) => {
+          // A pick belongs to its period: hiding the screen drops the result sequence that
+          // would have cleared it, so a new period clears it here.
+          if (asText(data.period) !== asText(this.state.info.period)) this.state.currentInput = '';
           this.state.info = data;
           this.state.currentPig = asNumber(data.place, NO_SQUARE);
         },

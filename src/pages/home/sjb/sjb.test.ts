@@ -53,6 +53,17 @@ describe('rock-paper-scissors board', () => {
     expect(board.state.tzNum).toBe('');
   });
 
+  it('fetches the balance again when it is shown again', async () => {
+    const { t } = await openBoard();
+    expect(t.service.calls('/user/index')).toHaveLength(1);
+    t.service.on('/user/index', ok({ id: 100001, coin: 480, guess: 1 }));
+    t.app.nav.setDocumentVisible(false);
+    t.app.nav.setDocumentVisible(true);
+    await t.settle();
+    expect(t.service.calls('/user/index')).toHaveLength(2);
+    expect(t.top<SjbScreen>().coin()).toBe('480');
+  });
+
   it('asks for the next page at every arrival at the end, appending whatever comes', async () => {
     const { t, board } = await openBoard([[challenge(1)], [challenge(2)], [], [challenge(4)]]);
     for (let i = 0; i < 3; i++) {

@@ -41,8 +41,12 @@ export default class SjbScreen extends Screen {
   private readonly listRun = new ListRun();
 
   override onLoad(_options: PageOptions): void {
-    void this.getUserInfo();
     void this.getList();
+  }
+
+  /** Coins may have moved while the board was away (its records, another screen, the background). */
+  override onShow(): void {
+    void this.getUserInfo();
   }
 
   override onReachBottom(): void {
