@@ -229,20 +229,6 @@ const commands: CommandCase[] = [
       return post.getByRole('button', { name: '确定' });
     },
   },
-  {
-    name: 'a rock-paper-scissors take',
-    closesPopup: true,
-    path: '/game/lockguess',
-    async ready({ page, sandbox, request }) {
-      const nickname = `擂主${Date.now() % 1000000}`;
-      const poster = await sandbox.createUser({ coin: 1000, nickname });
-      await call(request, poster, '/game/playguess', { type: 1, amount: '20' });
-      await sandbox.open(page, await sandbox.createUser({ coin: 1000 }), 'pages/home/sjb/sjb');
-      const row = page.locator('[data-test="challenge"]', { hasText: nickname });
-      await row.getByRole('button', { name: '挑战' }).click();
-      return page.getByRole('dialog', { name: '接受挑战' }).getByRole('button', { name: '确定' });
-    },
-  },
 ];
 
 const gestures: { name: string; send(button: Locator, page: Page): Promise<void> }[] = [
@@ -294,7 +280,26 @@ for (const c of commands) {
 
 // A finger's second tap, 150 ms after the first, against a service that answers at once: the
 // popup is on its way out by then and must take the tap without sending again.
-for (const c of commands.filter((k) => k.closesPopup)) {
+// The take answers with its settlement popup rather than a toast, so it is tapped here only.
+const popupConfirms: CommandCase[] = [
+  ...commands.filter((k) => k.closesPopup),
+  {
+    name: 'a rock-paper-scissors take',
+    closesPopup: true,
+    path: '/game/lockguess',
+    async ready({ page, sandbox, request }) {
+      const nickname = `擂主${Date.now() % 1000000}`;
+      const poster = await sandbox.createUser({ coin: 1000, nickname });
+      await call(request, poster, '/game/playguess', { type: 1, amount: '20' });
+      await sandbox.open(page, await sandbox.createUser({ coin: 1000 }), 'pages/home/sjb/sjb');
+      const row = page.locator('[data-test="challenge"]', { hasText: nickname });
+      await row.getByRole('button', { name: '挑战' }).click();
+      return page.getByRole('dialog', { name: '接受挑战' }).getByRole('button', { name: '确定' });
+    },
+  },
+];
+
+for (const c of popupConfirms) {
   test(`a second tap on the closing popup sends ${c.name} once`, async ({ page, sandbox, request }) => {
     const button = await c.ready({ page, sandbox, request });
     await expect(button).toBeVisible();
