@@ -49,7 +49,9 @@ test('a full period: a room and a stake, others walking in, the killer, the resu
 
   const killerOut = page.getByRole('dialog', { name: '杀手出现' });
   await expect(killerOut).toBeVisible({ timeout: 12_000 });
-  await expect(root.locator('[data-test="timeout"]')).toHaveText('0');
+  // From the end of the countdown the status no longer counts: the killer is out.
+  const status = root.locator('[data-test="status"]');
+  await expect(status).toHaveText('杀手已出现');
   // The killer walks in from beyond the right edge once the popup closes.
   const killer = root.locator('[data-test="walker-killer"]');
   await expect(killerOut).toBeHidden({ timeout: 8000 });
@@ -68,6 +70,7 @@ test('a full period: a room and a stake, others walking in, the killer, the resu
       }),
   );
   expect(new Set(moves).size).toBeGreaterThan(1);
+  await expect(status).toHaveText('杀手已出现');
 
   const result = page.getByRole('dialog', { name: '本轮结果' });
   await expect(result).toBeVisible({ timeout: 12_000 });
@@ -137,4 +140,55 @@ test('a stake the sandbox refuses shows its message and changes nothing', async 
   await expect(page.getByText('金币不足，无法投入')).toBeVisible();
   await expect(root.locator('[data-test="badge"]')).toHaveCount(0);
   expect((await sandbox.profile(user.id)).coin).toBe(5);
+});
+
+test('staked during the walk to a room, a tap on another room moves the stake while the figure still walks unseen', async ({
+  page,
+  sandbox,
+}) => {
+  const user = await sandbox.createUser({ coin: 100 });
+  await sandbox.open(page, user, 'pages/home/dts/dts');
+  const root = page.locator(game);
+  // The farthest room, so that the walk is still under way after the stake.
+  await root.getByRole('button', { name: '杂物间' }).click();
+  await expect(root.locator('[data-test="walker-self"] img')).toHaveAttribute('src', /self_walk\.gif$/);
+  await root.getByRole('button', { name: '投入金币' }).click();
+  await expect(page.getByText('投入成功：1金币')).toBeVisible();
+  await expect(root.locator('[data-test="walker-self"]')).toHaveCount(0);
+  const moved = page.waitForResponse('**/api/game/play_team_track');
+  await root.getByRole('button', { name: '音乐室' }).click();
+  expect(((await (await moved).json()) as { code: number }).code).toBe(1);
+  await expect(root.getByRole('button', { name: '音乐室' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(root.getByRole('button', { name: '杂物间' })).toHaveAttribute('aria-pressed', 'false');
+  await expect(root.getByRole('button', { name: '音乐室' }).locator('[data-test="badge"]')).toHaveText('1');
+});
+
+test('a draw that keeps failing: the killer-out popup goes on asking, and from the third failure offers "返回"', async ({
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(60_000);
+  const user = await sandbox.createUser({ coin: 10 });
+  await sandbox.open(page, user, 'pages/home/gameCenter/gameCenter');
+  await page.getByRole('button', { name: '大逃亡' }).click();
+  const root = page.locator(game);
+  await expect(root.locator('[data-test="fill"]')).toBeVisible();
+  let asked = 0;
+  await page.route('**/api/game/play_game_kai', (route) => {
+    asked++;
+    // Refused rather than cut off: a cut-off request is a console error of its own.
+    return route.fulfill({ json: { code: 0, msg: '开奖中，请稍候', data: null } });
+  });
+  await sandbox.control('/control/escape/hurry', { seconds: 7 });
+  const killerOut = page.getByRole('dialog', { name: '杀手出现' });
+  await expect(killerOut).toBeVisible({ timeout: 15_000 });
+  const leave = killerOut.getByRole('button', { name: '返回' });
+  await expect(leave).toBeHidden();
+  await expect.poll(() => asked, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+  await expect(leave).toBeVisible();
+  await expect.poll(() => asked, { timeout: 5000 }).toBeGreaterThanOrEqual(4);
+  await expect(killerOut).toBeVisible();
+  await leave.click();
+  await expect(page.locator('[data-page="pages/home/gameCenter/gameCenter"]')).toBeVisible();
+  await expect(root).toHaveCount(0);
 });

@@ -52,7 +52,15 @@ interface Opened {
 }
 
 async function openGame(
-  opts: { round?: Record<string, unknown>; draw?: unknown; muted?: boolean; seed?: number; noProfile?: boolean } = {},
+  opts: {
+    round?: Record<string, unknown>;
+    draw?: unknown;
+    muted?: boolean;
+    seed?: number;
+    noProfile?: boolean;
+    /** A page opened before the game, so that the game can go back to it. */
+    below?: string;
+  } = {},
 ) {
   const t = await createTestApp({
     token: 'tok',
@@ -67,6 +75,7 @@ async function openGame(
   if (opts.muted) t.platform.storage.set('closeAudio', 1);
   const { random, rolls } = seeded(opts.seed ?? 11);
   t.platform.chance.random = random;
+  if (opts.below) await t.open(opts.below);
   const game = await t.open<DtsScreen>('pages/home/dts/dts');
   // The screen starts one zero-delay deferral after showing.
   await advance(t, 0);
@@ -414,11 +423,17 @@ describe('escape game screen', () => {
       expect(self(game)).toBeUndefined();
       expect(game.state.isMove).toBe(false);
       expect(game.showsSelfIn(game.state.roomList[0])).toBe(true);
-      // The unseen walk still counts: a tap meanwhile changes nothing.
+      // No walker is left in the corridor, so a tap on another room moves the stake at once,
+      // while the unseen walk goes on.
+      t.service.once(LIST, ok(round({ lucky: 4, price: 1 })));
       game.goRoom(4);
-      expect(t.service.calls(TRACK)).toHaveLength(0);
+      await t.settle();
+      expect(t.service.calls(TRACK).map((r) => r.body)).toEqual([{ period: 42, play_id: 'p-9', home: 4 }]);
+      expect(game.state.currentRoom).toBe(4);
       await trace(t, game, walker);
       expect(game.state.list.map((w) => w.kind)).toEqual(['killer']);
+      expect(game.state.currentRoom).toBe(4);
+      expect(game.showsSelfIn(game.state.roomList[3])).toBe(true);
     });
 
     it.each([
@@ -541,6 +556,22 @@ describe('escape game screen', () => {
       expect(playing(t)).toEqual([[SOUND_BG, true]]);
     });
 
+    it('the status says the killer is out from the end of the countdown until the next period', async () => {
+      const { t, game } = await openGame({ draw: ok({ lucky: [3] }) });
+      await startCountdown(t, game, 2);
+      await advance(t, 1000);
+      expect([game.state.timeOut, game.isKillerOut()]).toEqual([1, false]);
+      await advance(t, 1000);
+      expect([game.state.gameState, game.isKillerOut()]).toEqual([3, true]);
+      await advance(t, 3000);
+      expect([game.state.gameState, game.isKillerOut()]).toEqual([4, true]);
+      await trace(t, game, killer(game));
+      await advance(t, 3000);
+      expect([game.state.gameState, game.isKillerOut()]).toEqual([5, true]);
+      await advance(t, 4000);
+      expect([game.state.gameState, game.isKillerOut()]).toEqual([1, false]);
+    });
+
     it('replies in states 3 to 5 are dropped whole', async () => {
       const { t, game } = await openGame();
       t.service.hold(KAI);
@@ -629,6 +660,68 @@ describe('escape game screen', () => {
         expect(running(game)).toEqual(['poll']);
       },
     );
+
+    it.each([
+      ['a stake', { price: '10.00', coin: 19 }, ['10.00', '19']],
+      ['a stake without its fields', {}, ['0', '0']],
+      // An empty record as some services write it: present, as the stone games read it.
+      ['an empty list', [], ['0', '0']],
+      ['no stake', undefined, null],
+      ['nothing', null, null],
+      ['a text', 'x', null],
+    ])('a draw whose user is %s reads as staked or not', async (_n, user, shown) => {
+      const { t, game } = await openGame({ draw: ok({ lucky: [3], user }) });
+      await toDraw(t, game);
+      expect(game.hasResultUser()).toBe(shown !== null);
+      if (shown) expect([game.resultText('price'), game.resultText('coin')]).toEqual(shown);
+    });
+
+    it('a draw that keeps failing is asked for again and again; from the third failure the popup offers a way out', async () => {
+      const { t, game } = await openGame({ below: 'pages/home/dts/dtsRanking' });
+      t.service.on(KAI, 'fail');
+      await toDraw(t, game);
+      const offered = () => [t.service.calls(KAI).length, game.state.killerPopup, game.state.drawWayOut];
+      expect(offered()).toEqual([1, true, false]);
+      await advance(t, 1000);
+      expect(offered()).toEqual([2, true, false]);
+      await advance(t, 1000);
+      expect(offered()).toEqual([3, true, true]);
+      t.service.once(KAI, refuse('开奖中'));
+      await advance(t, 1000);
+      expect(offered()).toEqual([4, true, true]);
+      await advance(t, 1000);
+      expect(offered()).toEqual([5, true, true]);
+      game.leaveGame();
+      game.leaveGame();
+      await t.settle();
+      expect(t.stack()).toEqual(['pages/home/dts/dtsRanking']);
+      await advance(t, 5000);
+      expect(t.service.calls(KAI)).toHaveLength(5);
+    });
+
+    it('the way out is offered again only after three failures of the new round', async () => {
+      const { t, game } = await openGame();
+      t.service.on(KAI, 'fail');
+      await toDraw(t, game);
+      await advance(t, 2000);
+      expect(game.state.drawWayOut).toBe(true);
+      t.service.on(KAI, ok({ lucky: [3] }));
+      await advance(t, 1000);
+      expect(game.state.drawWayOut).toBe(false);
+      await advance(t, 3000);
+      await trace(t, game, killer(game));
+      await advance(t, 7000);
+      expect(game.state.gameState).toBe(1);
+      t.service.on(KAI, 'fail');
+      await toDraw(t, game);
+      await advance(t, 1000);
+      expect([game.state.killerPopup, game.state.drawWayOut]).toEqual([true, false]);
+      // Hidden and shown again, the round starts over without it.
+      await advance(t, 1000);
+      expect(game.state.drawWayOut).toBe(true);
+      await t.open('pages/home/dts/dtsRecord');
+      expect(game.state.drawWayOut).toBe(false);
+    });
 
     it.each([
       ['an empty list', []],

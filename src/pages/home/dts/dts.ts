@@ -4,7 +4,7 @@ import { asNumber, asRecord, asRecords, asText, isRecord, type Rec } from '../..
 import { SESSION_KEYS } from '../../../api/sessionStore';
 import type { UserProfile } from '../../../api/userProfile';
 import { Screen, type AppContext } from '../../../app/screen';
-import { RoundLoop } from '../../../games/roundLoop';
+import { DRAW_FAILURES_BEFORE_WAY_OUT, RoundLoop } from '../../../games/roundLoop';
 import { GameSounds } from '../../../games/sounds';
 import { Walkers, type Facing, type Figure } from '../../../games/walkers';
 import {
@@ -136,6 +136,8 @@ export default class DtsScreen extends Screen {
     /** The user's own figure on its room's floor strip. */
     selfSpot: { x: 0, y: 0 },
     killerPopup: false,
+    /** The killer-out popup offers "返回": the draw keeps failing, and may for long. */
+    drawWayOut: false,
     resultPopup: false,
   });
 
@@ -173,6 +175,7 @@ export default class DtsScreen extends Screen {
           this.wander();
         },
         onDraw: (data) => this.onDraw(data),
+        onDrawFailed: (failures) => (this.state.drawWayOut = failures >= DRAW_FAILURES_BEFORE_WAY_OUT),
       },
       (n) => (this.state.timeOut = n),
     );
@@ -212,6 +215,7 @@ export default class DtsScreen extends Screen {
     if (this.self) this.self.walking = false;
     this.state.isMove = false;
     this.state.killerPopup = false;
+    this.state.drawWayOut = false;
     this.state.resultPopup = false;
     this.state.amountPopup = false;
   }
@@ -323,6 +327,7 @@ export default class DtsScreen extends Screen {
 
   private onDraw(data: Rec): void {
     this.state.resultInfo = data;
+    this.state.drawWayOut = false;
     this.loop.after(KILLER_OUT_MS, () => {
       this.state.gameState = KILLER_WALKS;
       this.state.killerPopup = false;
@@ -395,7 +400,8 @@ export default class DtsScreen extends Screen {
   goRoom(room: unknown, mode: 1 | 2 | 3 = 1, userId?: unknown): void {
     const s = this.state;
     if (mode === 1 && s.gameState !== WAITING && s.gameState !== COUNTDOWN) return;
-    if (mode === 1 && this.self?.walking) return;
+    // Only a walk still in the corridor holds taps back: once a stake took the user's walker
+    // out, its walk goes on unseen and a tap moves the stake.
     const fig =
       mode === 1
         ? s.list.find((w) => w === this.self)
@@ -529,7 +535,20 @@ export default class DtsScreen extends Screen {
     this.back();
   }
 
+  /** "返回" of the killer-out popup, once. */
+  leaveGame(): void {
+    if (!this.state.drawWayOut) return;
+    this.state.drawWayOut = false;
+    this.back();
+  }
+
   // —— what the view shows ——
+
+  /** From the end of the countdown until the next period: the status no longer counts down. */
+  isKillerOut(): boolean {
+    const g = this.state.gameState;
+    return g === KILLER_OUT || g === KILLER_WALKS || g === RESULT;
+  }
 
   hasStaked(): boolean {
     return isSet(this.state.info.lucky);
@@ -575,8 +594,10 @@ export default class DtsScreen extends Screen {
     return roomName(firstRoom(this.state.resultInfo.lucky));
   }
 
+  /** `user` is there: a record, or a list as an empty record may come (read as the stone games do). */
   hasResultUser(): boolean {
-    return isRecord(this.state.resultInfo.user);
+    const u = this.state.resultInfo.user;
+    return isRecord(u) || Array.isArray(u);
   }
 
   resultText(field: 'price' | 'coin'): string {
