@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type SandboxControl, type SandboxUser } from './fixtures';
+import { textOnPictures } from './legibility';
 
 // A stone period counts down for ten minutes (e2e/env/stone.json) unless a journey hurries it.
 // A screen adopts a countdown only while it waits, so a journey hurries the period first and
@@ -161,4 +162,95 @@ test('the sound switch holds over a reload and across the two games', async ({ p
   expect(await page.evaluate(() => localStorage.getItem('closeAudio1'))).toBeNull();
   await page.locator(WORLD).getByRole('button', { name: '切换版本' }).click();
   await expect(sound(LH)).toHaveAttribute('aria-pressed', 'true');
+});
+
+const GAMES = [
+  {
+    game: 'stone',
+    root: LH,
+    entry: 2,
+    second: '白虎山',
+    ranking: 'pages/home/dscj/dscjRanking',
+    draw: '/api/game/play_game_kai_lh',
+  },
+  {
+    game: 'stone_world',
+    root: WORLD,
+    entry: 3,
+    second: '青山',
+    ranking: 'pages/home/dscj1/dscjRanking1',
+    draw: '/api/game/play_game_kai_world',
+  },
+] as const;
+
+for (const g of GAMES) {
+  test(`${g.game}: a period that ends while the ranking is open leaves no stake and no pick on the next; the draw says it is drawing`, async ({
+    page,
+    sandbox,
+  }) => {
+    const user = await sandbox.createUser({ coin: 100 });
+    const root = await openOnCountdown(page, sandbox, user, g.game, 12);
+    await root.locator('[data-mountain="2"]').getByRole('button', { name: g.second }).click();
+    await root.getByRole('button', { name: '投入金币' }).click();
+    await expect(page.getByText('投入成功：1金币')).toBeVisible();
+    const tab = root.locator('[data-tab="2"]');
+    await expect(tab.locator('[data-test="stake-badge"]')).toHaveText('1');
+    await expect(tab).toHaveAttribute('aria-pressed', 'true');
+
+    await sandbox.control(`/control/${g.game}/next-draw`, { lucky: 1 });
+    await expect(root.locator('[data-test="ape"]')).toHaveClass(/walk-/, { timeout: 25_000 });
+    await root.getByRole('button', { name: '投入金币' }).click();
+    await expect(page.getByText('正在开奖，请等待下一期')).toBeVisible();
+
+    await root.getByRole('button', { name: '排行榜' }).click();
+    const ranking = page.locator(`[data-page="${g.ranking}"]`);
+    await expect(ranking).toBeVisible();
+    await ranking.getByRole('button', { name: '返回' }).click();
+    // The next period counts down from the start (e2e/env/stone.json).
+    await expect(root.locator('[data-test="timeout"]')).toHaveText(/^[5-9]\d\d$/, { timeout: 15_000 });
+    await expect(root.locator('[data-test="stake-badge"]')).toHaveCount(0);
+    await expect(root.locator('[data-tab][aria-pressed="true"]')).toHaveCount(0);
+    await expect(root.locator('[data-mountain] [aria-pressed="true"]')).toHaveCount(0);
+  });
+
+  test(`${g.game}: a draw that keeps failing offers "返回" under its popup while it retries, and it leaves the game`, async ({
+    page,
+    sandbox,
+  }) => {
+    let asked = 0;
+    await page.route(`**${g.draw}`, (route) => {
+      asked++;
+      return route.fulfill({ json: { code: 0, msg: '开奖失败', data: null } });
+    });
+    const user = await sandbox.createUser({});
+    await sandbox.control(`/control/${g.game}/hurry`, { seconds: 5 });
+    await sandbox.open(page, user, 'pages/home/gameCenter/gameCenter');
+    await page.locator(`[data-game="${g.entry}"]`).click();
+    const root = page.locator(g.root);
+    await expect(root.locator('[data-test="countdown"]')).toBeVisible();
+    const popup = page.getByRole('dialog', { name: '神仙降临' });
+    await expect(popup).toBeVisible({ timeout: 15_000 });
+    const leave = popup.getByRole('button', { name: '返回' });
+    await expect(leave).toBeHidden();
+    await expect(leave).toBeVisible({ timeout: 15_000 });
+    expect(asked).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => asked, { timeout: 10_000 }).toBeGreaterThan(3);
+    await expect(leave).toBeVisible();
+    await leave.click();
+    await expect(page.locator(CENTER)).toBeVisible();
+    await expect(root).toHaveCount(0);
+  });
+}
+
+test('the stone rankings and records read: their title and the texts on pictures at 4.5:1 or more', async ({ page, sandbox }) => {
+  const user = await sandbox.createUser({});
+  const weak: string[] = [];
+  for (const route of GAMES.flatMap((g) => [g.ranking, g.ranking.replace('Ranking', 'Record')])) {
+    await sandbox.open(page, user, route);
+    await page.waitForLoadState('networkidle');
+    const texts = await textOnPictures(page, `[data-page="${route}"]`);
+    if (route.includes('Ranking')) expect(texts.map((t) => t.text)).toContain('神仙周榜');
+    for (const t of texts) if (t.ratio < 4.5) weak.push(`${route}: "${t.text}" is ${t.ratio}:1`);
+  }
+  expect(weak).toEqual([]);
 });
