@@ -73,7 +73,7 @@ const sixMountains: ArtRow[] = [
 ];
 
 const ranking: ArtRow[] = [
-  { path: `${phb}/bg.jpg`, width: 750, height: 520, label: '神仙周榜', style: 'background' },
+  { path: `${phb}/bg.jpg`, width: 750, height: 520, label: '\u200b', style: 'background' },
   { path: `${phb}/row1.webp`, width: 690, height: 110, label: '第一名', style: 'frame', tone: 'gold' },
   { path: `${phb}/row2.webp`, width: 690, height: 110, label: '第二名', style: 'frame', tone: 'ore' },
   { path: `${phb}/row3.webp`, width: 690, height: 110, label: '第三名', style: 'frame', tone: 'red' },
