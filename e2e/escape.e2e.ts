@@ -192,3 +192,31 @@ test('a draw that keeps failing: the killer-out popup goes on asking, and from t
   await expect(page.locator('[data-page="pages/home/gameCenter/gameCenter"]')).toBeVisible();
   await expect(root).toHaveCount(0);
 });
+
+test('the ranking reads: its back control says "返回" and the podium names the chosen tab\'s first three', async ({
+  page,
+  sandbox,
+}) => {
+  const entry = (nickname: string, coin: string) => ({ img: '', nickname, coin });
+  const week = [entry('甲矿工', '300'), entry('乙矿工', '200'), entry('丙矿工', '100'), entry('丁矿工', '50')];
+  await page.route('**/api/game/week', (route) =>
+    route.fulfill({
+      json: { code: 1, msg: '', data: { week, sub_week: [entry('上周冠军', '9')], user: { rank: 0, img: '', coin: 0 } } },
+    }),
+  );
+  await sandbox.open(page, await sandbox.createUser(), 'pages/home/dts/dtsRanking');
+  const ranking = page.locator('[data-page="pages/home/dts/dtsRanking"]');
+  await expect(ranking.locator('[data-test="podium-name"]')).toHaveText(['乙矿工', '甲矿工', '丙矿工']);
+  // How the chosen tab reads is the contrast journey's (e2e/rankings.e2e.ts).
+  await expect(ranking.getByRole('tab', { name: '本周排行' })).toHaveAttribute('aria-selected', 'true');
+  const other = ranking.getByRole('tab', { name: '上周排行' });
+  await other.click();
+  await expect(ranking.locator('[data-test="podium-name"]')).toHaveText(['--', '上周冠军', '--']);
+  await expect(ranking.getByText('返回', { exact: true })).toBeVisible();
+  await ranking.getByText('返回', { exact: true }).click();
+  await expect(ranking).toHaveCount(0);
+
+  await sandbox.open(page, await sandbox.createUser(), 'pages/home/dts/dtsRecord');
+  const record = page.locator('[data-page="pages/home/dts/dtsRecord"]');
+  await expect(record.getByText('返回', { exact: true })).toBeVisible();
+});

@@ -9,8 +9,8 @@ export interface Overflow {
 
 /**
  * Every text on the page whose glyphs reach outside its own box (the nearest element that is
- * not inline) or past the screen's sides. Text a box cuts off on purpose (an ellipsis) and text
- * inside a box that scrolls sideways are left alone.
+ * not inline) or past the screen's sides. Text a box cuts off on purpose (an ellipsis, a clamp
+ * to some lines) and text inside a box that scrolls sideways are left alone.
  */
 export function findOverflows(page: Page, root: string): Promise<Overflow[]> {
   return page.locator(root).evaluate((host) => {
@@ -33,7 +33,7 @@ export function findOverflows(page: Page, root: string): Promise<Overflow[]> {
       if (!box) continue;
       const style = getComputedStyle(box);
       if (style.visibility === 'hidden' || box.getClientRects().length === 0) continue;
-      if (style.textOverflow === 'ellipsis') continue;
+      if (style.textOverflow === 'ellipsis' || style.getPropertyValue('-webkit-line-clamp') !== 'none') continue;
       let scrolls = false;
       for (let a: HTMLElement | null = box; a && a !== host.parentElement; a = a.parentElement) {
         const ox = getComputedStyle(a).overflowX;
@@ -111,13 +111,20 @@ export interface TextOnPicture {
 }
 
 /**
- * The text drawn on pictures and plates (the `.text-shadow` texts) with its own colour and the
- * colour of what lies under it: the text is hidden, its box photographed, and the lighter part of
- * what shows there (the 75th percentile by luminance) taken as the plate, which no contrast
- * checker can read from the page itself.
+ * The text drawn on pictures and plates (the `.text-shadow` texts, or with `every` each element
+ * that holds text of its own) with its own colour and the colour of what lies under it: the text
+ * is hidden, its box photographed, and the lighter part of what shows there (the 75th percentile
+ * by luminance) taken as the plate, which no contrast checker can read from the page itself.
  */
-export async function textOnPictures(page: Page, root: string): Promise<TextOnPicture[]> {
-  const texts = page.locator(`${root} .text-shadow`);
+export async function textOnPictures(page: Page, root: string, { every = false } = {}): Promise<TextOnPicture[]> {
+  if (every) {
+    await page.locator(root).evaluate((host) => {
+      for (const el of [host, ...host.querySelectorAll('*')])
+        if ([...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()))
+          el.setAttribute('data-orv-text', '');
+    });
+  }
+  const texts = page.locator(`${root} ${every ? '[data-orv-text]' : '.text-shadow'}`);
   const out: TextOnPicture[] = [];
   await page.addStyleTag({
     content: `.orv-probe, .orv-probe * { color: transparent !important; text-shadow: none !important; }

@@ -21,9 +21,6 @@ const roomSizes: [number, number][] = [
 ];
 const roomTones: ArtTone[] = ['earth', 'green', 'gold', 'ore', 'grey', 'earth', 'green', 'ore'];
 
-// Backgrounds that a page writes on carry no caption of their own.
-const BLANK = '·';
-
 const figure = (path: string, label: string, tone: ArtTone): ArtRow => ({
   path,
   width: 100,
@@ -89,12 +86,13 @@ const ranking: ArtRow[] = [
   { path: `${phb}/p1.webp`, width: 200, height: 240, label: '冠军', style: 'tile', tone: 'gold', figure: 'walker' },
   { path: `${phb}/p2.webp`, width: 170, height: 200, label: '亚军', style: 'tile', tone: 'ore', figure: 'walker' },
   { path: `${phb}/p3.webp`, width: 170, height: 200, label: '季军', style: 'tile', tone: 'earth', figure: 'walker' },
-  { path: `${phb}/stage.webp`, width: 690, height: 150, label: BLANK, style: 'plate', tone: 'earth' },
-  { path: `${phb}/tab.webp`, width: 240, height: 76, label: BLANK, style: 'plate', tone: 'earth' },
-  { path: `${phb}/tab_on.webp`, width: 240, height: 76, label: BLANK, style: 'plate', tone: 'gold' },
-  { path: `${phb}/row1.webp`, width: 690, height: 120, label: BLANK, style: 'plate', tone: 'gold' },
-  { path: `${phb}/row2.webp`, width: 690, height: 120, label: BLANK, style: 'plate', tone: 'ore' },
-  { path: `${phb}/row3.webp`, width: 690, height: 120, label: BLANK, style: 'plate', tone: 'earth' },
+  // Rims only: the page's own plates show through, under the page's text.
+  { path: `${phb}/stage.webp`, width: 690, height: 150, label: '领奖台', style: 'frame', tone: 'earth' },
+  { path: `${phb}/tab.webp`, width: 240, height: 76, label: '标签', style: 'frame', tone: 'earth' },
+  { path: `${phb}/tab_on.webp`, width: 240, height: 76, label: '选中标签', style: 'frame', tone: 'gold' },
+  { path: `${phb}/row1.webp`, width: 690, height: 120, label: '第一名', style: 'frame', tone: 'gold' },
+  { path: `${phb}/row2.webp`, width: 690, height: 120, label: '第二至五名', style: 'frame', tone: 'ore' },
+  { path: `${phb}/row3.webp`, width: 690, height: 120, label: '排名', style: 'frame', tone: 'earth' },
   { path: `${phb}/frame.png`, width: 90, height: 90, label: '头像框', style: 'frame', tone: 'gold' },
   ...Array.from({ length: 10 }, (_, i) => ({
     path: `${phb}/i${i + 1}.webp`,

@@ -132,6 +132,14 @@ describe('escape ranking', () => {
     expect(ranking.rows()).toHaveLength(2);
   });
 
+  it("the podium names the chosen tab's first three, left to right the second, the first and the third", async () => {
+    const { ranking } = await openRanking(ok({ week: [1, 2, 3, 4].map(entry), sub_week: [entry(9)] }));
+    const names = () => ranking.podium().map((p) => p.nickname ?? '');
+    expect(names()).toEqual(['玩家2', '玩家1', '玩家3']);
+    ranking.changeTab(2);
+    expect(names()).toEqual(['', '玩家9', '']);
+  });
+
   it('the second tab without last week shows an empty list; an entry without fields shows blanks', async () => {
     const { ranking } = await openRanking(ok({ week: [{}] }));
     expect(ranking.rows()).toEqual([{ img: '', nickname: '', coin: '0' }]);

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { isOk } from '../../../api/envelope';
 import { asRecord, asRecords, asText, isRecord, type Rec } from '../../../api/fields';
 import { Screen, type PageOptions } from '../../../app/screen';
+import { podiumOrder, type RankEntry } from '../../../ui/podium';
 
 export const THIS_WEEK = 1;
 export const LAST_WEEK = 2;
@@ -54,6 +55,11 @@ export default class DtsRankingScreen extends Screen {
 
   rows(): RankRow[] {
     return this.state.currenList.map(shown);
+  }
+
+  /** The chosen tab's first three on the podium's places, left to right; an empty place where one is missing. */
+  podium(): RankEntry[] {
+    return podiumOrder(this.rows()).podium;
   }
 
   /** The user's own standing, the same on both tabs; none when the service sent none. */
