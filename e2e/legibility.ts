@@ -34,10 +34,12 @@ export function findOverflows(page: Page, root: string): Promise<Overflow[]> {
       const style = getComputedStyle(box);
       if (style.visibility === 'hidden' || box.getClientRects().length === 0) continue;
       if (style.textOverflow === 'ellipsis' || style.getPropertyValue('-webkit-line-clamp') !== 'none') continue;
+      // A strip that scrolls sideways only; a list that scrolls down computes its sideways
+      // overflow as "auto" too, but what spills out of it sideways is still cut off.
       let scrolls = false;
       for (let a: HTMLElement | null = box; a && a !== host.parentElement; a = a.parentElement) {
-        const ox = getComputedStyle(a).overflowX;
-        if (ox === 'auto' || ox === 'scroll') scrolls = a !== host;
+        const { overflowX: ox, overflowY: oy } = getComputedStyle(a);
+        if ((ox === 'auto' || ox === 'scroll') && oy !== 'auto' && oy !== 'scroll') scrolls = a !== host;
         if (scrolls) break;
       }
       if (scrolls) continue;
