@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { findOverflows, textOnPictures } from './legibility';
 
 // Bots join an escape period only when a journey hurries it (see e2e/env/escape.json), so the
 // journeys in this file share the one round engine in turn.
@@ -186,6 +187,9 @@ test('a draw that keeps failing: the killer-out popup goes on asking, and from t
   await expect(leave).toBeHidden();
   await expect.poll(() => asked, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
   await expect(leave).toBeVisible();
+  expect(await findOverflows(page, '.app-root')).toEqual([]);
+  const weak = (await textOnPictures(page, game)).filter((t) => t.ratio < 4.5);
+  expect(weak).toEqual([]);
   await expect.poll(() => asked, { timeout: 5000 }).toBeGreaterThanOrEqual(4);
   await expect(killerOut).toBeVisible();
   await leave.click();
