@@ -7,6 +7,8 @@ export const defaultVersionCode = 100;
 export const entryRoute = 'pages/home/home';
 export const loginRoute = 'pages/login/login';
 export const networkTimeoutMs = 60000;
+/** Half a second at most: a step a game times never moves by more. */
+export const callSpreadMs = 500;
 
 export interface Settings {
   baseURL: string;
@@ -18,8 +20,15 @@ export interface Settings {
   /** Host of QQ's group-join web address. */
   qqJoinHost: string;
   versionCode: number;
+  /**
+   * Most milliseconds a round game waits, at random, before the calls every player makes in the
+   * same second; absent, it waits for nothing.
+   */
+  callSpreadMs?: number;
   /** The task walls' partner settings; absent or empty, a wall stays closed. */
   partners?: PartnerSettings;
+  /** The game center lists the airship game; off unless the deployment runs its feed. */
+  airshipEntry?: boolean;
 }
 
 /** Ids, keys and sites of the partner task walls: deployment settings, never shown or logged. */
@@ -77,6 +86,8 @@ export function readSettings(env: ImportMetaEnv = import.meta.env, loc = globalT
     alipayAppId: env.VITE_ALIPAY_APP_ID ?? '',
     qqJoinHost: env.VITE_QQ_JOIN_HOST ?? '',
     versionCode: Number.isInteger(versionCode) && versionCode > 0 ? versionCode : defaultVersionCode,
+    callSpreadMs,
     partners: readPartnerSettings(env, origin.http),
+    airshipEntry: env.VITE_AIRSHIP_ENTRY === 'true' || env.VITE_AIRSHIP_ENTRY === '1',
   };
 }

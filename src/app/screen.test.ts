@@ -283,6 +283,43 @@ describe('commands and owned parts', () => {
     expect(shop.confirmSell()).toBe(true);
   });
 
+  it('stops the timers of a part it made when the part hides or closes, though the part forgets', async () => {
+    class Ticking extends Screen {
+      readonly state = reactive({ ticks: 0, shows: 0 });
+      readonly ticker = this.own((timers) => ({
+        timers,
+        show: () => {
+          this.state.shows++;
+          timers.every('tick', 1000, () => this.state.ticks++);
+        },
+        close: () => undefined,
+      }));
+      readonly inView = this.ownTimers();
+      slots() {
+        return this.timers.running().sort();
+      }
+    }
+    const platform = createFakePlatform();
+    const app = startApp({ platform, settings: testSettings, loadScreen: async () => Ticking, openEntry: false });
+    app.nav.push('/pages/home/dfw/dfw');
+    await app.nav.idle();
+    const screen = app.nav.top!.screen as Ticking;
+    screen.inView.after('later', 5000, () => (screen.state.ticks += 100));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([screen.state.ticks, screen.slots()]).toEqual([2, ['later', 'tick']]);
+    app.nav.push('/pages/mine/mine');
+    await app.nav.idle();
+    expect(screen.slots()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(screen.state.ticks).toBe(2);
+    app.nav.back();
+    await app.nav.idle();
+    expect([screen.state.shows, screen.slots()]).toEqual([2, ['tick']]);
+    app.nav.relaunch('/pages/login/login');
+    await app.nav.idle();
+    expect(screen.slots()).toEqual([]);
+  });
+
   it('ends a command that threw before sending', async () => {
     const { shop } = await shopApp();
     expect(() => shop.check()).toThrow('bad input');
@@ -297,13 +334,14 @@ describe('commands and owned parts', () => {
     await app.nav.idle();
     app.nav.relaunch('/pages/login/login');
     await app.nav.idle();
+    // Parts are ready before the screen's own show, and still there during its hide.
     expect(shop.log).toEqual([
-      'screen show',
       'part show',
+      'screen show',
       'part hide',
       'screen hide',
-      'screen show',
       'part show',
+      'screen show',
       'screen unload',
       'part close',
     ]);

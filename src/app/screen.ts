@@ -127,8 +127,9 @@ export abstract class Screen {
         break;
       case 'show':
         this.shown = true;
-        this.onShow();
+        // Parts first, so the screen's own show finds its sounds and loop ready.
         for (const p of this.parts) p.show?.();
+        this.onShow();
         break;
       case 'ready':
         this.onReady();
@@ -153,11 +154,40 @@ export abstract class Screen {
     }
   }
 
-  /** Adopts a piece that shows, hides and closes with this screen. */
-  protected own<T extends ScreenPart>(part: T): T {
-    this.parts.push(part);
-    if (this.shown) part.show?.();
-    return part;
+  /**
+   * Adopts a piece that shows, hides and closes with this screen. Given a maker, the piece gets
+   * timers of its own, which stop when it hides or closes whatever the piece remembers to stop.
+   */
+  protected own<T extends ScreenPart>(part: T | ((timers: TimerSet) => T)): T {
+    let adopted: ScreenPart;
+    let made: T;
+    if (typeof part === 'function') {
+      const timers = this.timers.scope();
+      made = part(timers);
+      const inner = made;
+      adopted = {
+        show: () => inner.show?.(),
+        hide: () => {
+          timers.stopAll();
+          inner.hide?.();
+        },
+        close: () => {
+          timers.stopAll();
+          inner.close();
+        },
+      };
+    } else {
+      made = part;
+      adopted = part;
+    }
+    this.parts.push(adopted);
+    if (this.shown) adopted.show?.();
+    return made;
+  }
+
+  /** Timers that stop when the screen hides: what runs only while the screen is in view. */
+  protected ownTimers(): TimerSet {
+    return this.own((timers) => ({ timers, close: () => undefined })).timers;
   }
 
   /**

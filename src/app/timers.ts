@@ -11,8 +11,19 @@ interface Running {
  */
 export class TimerSet {
   private readonly slots = new Map<string, Running>();
+  private readonly scopes: TimerSet[] = [];
 
   constructor(private readonly timers: Timers) {}
+
+  /**
+   * A set of its own on the same clock, for a piece that stops its timers by itself; stopping
+   * everything here stops it too.
+   */
+  scope(): TimerSet {
+    const child = new TimerSet(this.timers);
+    this.scopes.push(child);
+    return child;
+  }
 
   every(slot: string, ms: number, fn: () => void): void {
     this.stop(slot);
@@ -39,6 +50,7 @@ export class TimerSet {
 
   stopAll(): void {
     for (const slot of [...this.slots.keys()]) this.stop(slot);
+    for (const child of this.scopes) child.stopAll();
   }
 
   isRunning(slot: string): boolean {
@@ -47,6 +59,6 @@ export class TimerSet {
 
   /** Names of the slots now running (tests assert that nothing outlives a page). */
   running(): string[] {
-    return [...this.slots.keys()];
+    return [...this.slots.keys(), ...this.scopes.flatMap((child) => child.running())];
   }
 }

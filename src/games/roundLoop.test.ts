@@ -19,7 +19,7 @@ const realTimers = (): Timers => ({
 type Reply = ResponseEnvelope | 'fail' | Promise<ResponseEnvelope>;
 const okEnv = (data: unknown): ResponseEnvelope => ({ code: 1, msg: '', data });
 
-function rig(over: Partial<RoundGame<'plain' | 'arrival'>> = {}) {
+function rig(over: Partial<RoundGame<'plain' | 'arrival'>> = {}, spread?: () => number) {
   const timers = new TimerSet(realTimers());
   const sent: { path: string; body?: Record<string, unknown> }[] = [];
   const replies: Record<string, Reply[]> = {};
@@ -27,6 +27,7 @@ function rig(over: Partial<RoundGame<'plain' | 'arrival'>> = {}) {
   const reply = (path: string): Reply => replies[path]?.shift() ?? (path === '/round' ? okEnv(round) : okEnv({ lucky: 1 }));
   const host: RoundHost = {
     timers,
+    spread,
     // The screen's post never continues after a transport failure.
     post: async (path, body) => {
       sent.push({ path, body });
@@ -120,6 +121,35 @@ describe('round loop', () => {
     expect(r.count('/draw')).toBe(3);
     expect(r.seen.draws).toEqual([{ lucky: 1 }]);
     expect(failures).toEqual([1, 2]);
+    expect(r.timers.running()).toEqual([]);
+  });
+
+  it('spreads the calls every player makes in the same second: the last fetch, the draw, the restart', async () => {
+    const r = rig({}, () => 300);
+    r.setRound({ period: 9, time: 5 });
+    r.loop.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const fetches = () => r.count('/round');
+    expect(fetches()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    // At 4 the poll stops; the last fetch goes 300 ms later.
+    expect(fetches()).toBe(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(fetches()).toBe(2);
+    await vi.advanceTimersByTimeAsync(3700);
+    expect(r.count('/draw')).toBe(0);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(r.count('/draw')).toBe(1);
+    r.setRound({ period: 10, time: 0 });
+    r.loop.finish();
+    expect(fetches()).toBe(2);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(fetches()).toBe(3);
+    // Stopped while a spread call waits, nothing goes.
+    r.loop.finish();
+    r.loop.stop();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fetches()).toBe(3);
     expect(r.timers.running()).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import type { ResponseEnvelope } from '../api/envelope';
 import { isOk } from '../api/envelope';
 import { asNumber, asRecord, type Rec } from '../api/fields';
-import type { CallOutcome } from '../app/screen';
+import type { CallOutcome, ScreenPart } from '../app/screen';
 import type { TimerSet } from '../app/timers';
 
 /** What a round game's screen lends its loop: its timers and its guarded calls. */
@@ -9,6 +9,11 @@ export interface RoundHost {
   timers: TimerSet;
   post(path: string, body?: Record<string, unknown>): Promise<ResponseEnvelope>;
   tryPost(path: string, body?: Record<string, unknown>): Promise<CallOutcome>;
+  /**
+   * Milliseconds to wait before a call every player makes in the same second (the restart
+   * after a result, the last fetch, the draw), so a crowd's calls reach the service spread out.
+   */
+  spread?(): number;
 }
 
 /**
@@ -59,7 +64,7 @@ export interface RoundGame<M = undefined> {
 export const DRAW_FAILURES_BEFORE_WAY_OUT = 3;
 
 /** The screen timer slots the loop runs in. */
-export const LOOP_SLOTS = ['poll', 'countdown', 'sequence', 'retry'] as const;
+export const LOOP_SLOTS = ['poll', 'countdown', 'sequence', 'retry', 'restart', 'lastFetch', 'draw'] as const;
 
 export const POLL_MS = 3000;
 export const TICK_MS = 1000;
@@ -72,7 +77,7 @@ export const TICK_MS = 1000;
  * guarded calls, so nothing continues after the screen closed. A reply that comes back after
  * the screen was hidden belongs to a cycle that ended and is dropped.
  */
-export class RoundLoop<M = undefined> {
+export class RoundLoop<M = undefined> implements ScreenPart {
   phase: RoundPhase = 'stopped';
   /** Seconds left in the countdown. */
   timeOut = 0;
@@ -88,6 +93,23 @@ export class RoundLoop<M = undefined> {
     /** Told of every change of `timeOut` (the screens mirror it in their state). */
     private readonly onTimeOut: (timeOut: number) => void = () => undefined,
   ) {}
+
+  /** The timers of the round: a game's own steps run here, so they stop with the loop. */
+  get timers(): TimerSet {
+    return this.host.timers;
+  }
+
+  show(): void {
+    this.start();
+  }
+
+  hide(): void {
+    this.stop();
+  }
+
+  close(): void {
+    this.stop();
+  }
 
   /** On show: fetch the round and poll. */
   start(mode?: M): void {
@@ -110,7 +132,14 @@ export class RoundLoop<M = undefined> {
   /** The game's result is played out: wait again, fetch and poll. */
   finish(mode?: M): void {
     if (this.phase === 'stopped') return;
-    this.start(mode);
+    this.spread('restart', () => this.start(mode));
+  }
+
+  /** Runs `fn` now, or after the host's spread in `slot` (a slot of the loop, so stop drops it). */
+  private spread(slot: (typeof LOOP_SLOTS)[number], fn: () => void): void {
+    const ms = this.host.spread?.() ?? 0;
+    if (ms > 0) this.host.timers.after(slot, ms, fn);
+    else fn();
   }
 
   startPoll(): void {
@@ -151,7 +180,7 @@ export class RoundLoop<M = undefined> {
     this.game.onTick?.(this.timeOut);
     if (this.timeOut === this.game.lastFetchAt) {
       this.host.timers.stop('poll');
-      void this.fetch(this.game.lastFetchMode);
+      this.spread('lastFetch', () => void this.fetch(this.game.lastFetchMode));
     }
     if (this.timeOut <= 0) {
       this.host.timers.stop('countdown');
@@ -159,7 +188,7 @@ export class RoundLoop<M = undefined> {
       if (!this.game.pollThroughResult) this.host.timers.stop('poll');
       this.phase = 'drawing';
       this.game.onCountdownEnd?.();
-      void this.requestDraw();
+      this.spread('draw', () => void this.requestDraw());
     }
   }
 

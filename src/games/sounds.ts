@@ -1,3 +1,4 @@
+import { ref } from 'vue';
 import { SESSION_KEYS } from '../api/sessionStore';
 import type { ScreenPart } from '../app/screen';
 import type { AudioPlayer, Platform } from '../platform/types';
@@ -19,17 +20,22 @@ interface Source {
 export class GameSounds implements ScreenPart {
   private player: AudioPlayer | undefined;
   private current: Source | undefined;
-  private isMuted: boolean;
+  /** Reactive, so a view's sound switch follows it without a copy in the screen's state. */
+  private readonly off = ref(false);
 
   constructor(
     private readonly platform: Pick<Platform, 'audio' | 'storage'>,
     private readonly key: MuteKey,
   ) {
-    this.isMuted = Number(platform.storage.get(key)) === 1;
+    this.off.value = this.stored();
   }
 
   get muted(): boolean {
-    return this.isMuted;
+    return this.off.value;
+  }
+
+  private stored(): boolean {
+    return Number(this.platform.storage.get(this.key)) === 1;
   }
 
   /** The source last asked for, played or not. */
@@ -45,7 +51,7 @@ export class GameSounds implements ScreenPart {
       this.player = this.platform.audio.create(src, { loop });
     }
     this.current = { src, loop };
-    if (!this.isMuted) this.player.play();
+    if (!this.muted) this.player.play();
   }
 
   stop(): void {
@@ -53,8 +59,8 @@ export class GameSounds implements ScreenPart {
   }
 
   setMuted(muted: boolean): void {
-    if (muted === this.isMuted) return;
-    this.isMuted = muted;
+    if (muted === this.muted) return;
+    this.off.value = muted;
     if (muted) {
       this.platform.storage.set(this.key, 1);
       this.stop();
@@ -66,13 +72,13 @@ export class GameSounds implements ScreenPart {
 
   /** The sound switch: answers whether the sound is now off. */
   toggle(): boolean {
-    this.setMuted(!this.isMuted);
-    return this.isMuted;
+    this.setMuted(!this.muted);
+    return this.muted;
   }
 
   /** Reads the switch again (another game sharing the key may have changed it). */
   show(): void {
-    this.isMuted = Number(this.platform.storage.get(this.key)) === 1;
+    this.off.value = this.stored();
   }
 
   hide(): void {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { isOk } from '../../../api/envelope';
 import { asNumber, asRecord, asText, isRecord, type Rec } from '../../../api/fields';
-import { Screen, type AppContext, type CallOutcome } from '../../../app/screen';
-import { RoundLoop } from '../../../games/roundLoop';
+import type { CallOutcome } from '../../../app/screen';
+import { RoundScreen } from '../../../games/roundScreen';
 import { Walkers } from '../../../games/walkers';
 import { nextSquare, placeOf } from './board';
 import { buffBanner, diceFor, diePicture } from './tycoonRules';
@@ -35,7 +35,7 @@ const isSet = (v: unknown): boolean => {
   return t !== '' && t !== '0';
 };
 
-export default class DfwScreen extends Screen {
+export default class DfwScreen extends RoundScreen {
   readonly state = reactive({
     info: {} as Rec,
     gameState: WAITING,
@@ -52,50 +52,31 @@ export default class DfwScreen extends Screen {
     showRules: false,
   });
 
-  private readonly loop: RoundLoop;
   private readonly walkers = this.own(new Walkers(this.ctx.platform.timers));
   /** The token's walk, keyed apart from the board's state. */
   private readonly token = {};
-
-  constructor(ctx: AppContext, route: string) {
-    super(ctx, route);
-    this.loop = new RoundLoop(
-      { timers: this.timers, post: (p, b) => this.post(p, b), tryPost: (p, b) => this.tryPost(p, b) },
-      {
-        roundPath: '/game/play_game_list_tycoon',
-        drawPath: '/game/play_game_kai_tycoon',
-        lastFetchAt: 5,
-        // Every reply places the token, whatever the state.
-        dropOutsideCountdown: false,
-        onRound: (data) => {
-          // A pick belongs to its period: hiding the screen drops the result sequence that
-          // would have cleared it, so a new period clears it here.
-          if (asText(data.period) !== asText(this.state.info.period)) this.state.currentInput = '';
-          this.state.info = data;
-          this.state.currentPig = asNumber(data.place, NO_SQUARE);
-        },
-        onCountdownStart: (_seconds, period) => {
-          this.state.gameState = COUNTDOWN;
-          this.state.currentPeriod = period;
-        },
-        onDraw: (data) => this.getResult(data),
-      },
-      (n) => (this.state.timeOut = n),
-    );
-  }
-
-  override onShow(): void {
-    this.loop.start();
-  }
+  private readonly loop = this.ownLoop({
+    roundPath: '/game/play_game_list_tycoon',
+    drawPath: '/game/play_game_kai_tycoon',
+    lastFetchAt: 5,
+    // Every reply places the token, whatever the state.
+    dropOutsideCountdown: false,
+    onRound: (data) => {
+      // A pick belongs to its period: hiding the screen drops the result sequence that
+      // would have cleared it, so a new period clears it here.
+      if (asText(data.period) !== asText(this.state.info.period)) this.state.currentInput = '';
+      this.state.info = data;
+      this.state.currentPig = asNumber(data.place, NO_SQUARE);
+    },
+    onCountdownStart: (_seconds, period) => {
+      this.state.gameState = COUNTDOWN;
+      this.state.currentPeriod = period;
+    },
+    onDraw: (data) => this.getResult(data),
+  });
 
   override onHide(): void {
-    this.loop.stop();
-    this.timers.stop('hop');
     this.endSequence();
-  }
-
-  override onUnload(): void {
-    this.loop.stop();
   }
 
   // —— round ——
@@ -134,7 +115,7 @@ export default class DfwScreen extends Screen {
         if (taken === steps) return 'arrived';
         this.state.currentPig = nextSquare(this.state.currentPig);
         this.state.isJump = true;
-        this.timers.after('hop', HOP_MS, () => (this.state.isJump = false));
+        this.loop.timers.after('hop', HOP_MS, () => (this.state.isJump = false));
         taken++;
         return 'walking';
       },

@@ -2,8 +2,9 @@ import { reactive } from 'vue';
 import { isOk } from '../../../api/envelope';
 import { asText, isRecord, type Rec } from '../../../api/fields';
 import { SESSION_KEYS } from '../../../api/sessionStore';
-import { Screen, type AppContext } from '../../../app/screen';
-import { DRAW_FAILURES_BEFORE_WAY_OUT, RoundLoop } from '../../../games/roundLoop';
+import type { AppContext } from '../../../app/screen';
+import { DRAW_FAILURES_BEFORE_WAY_OUT, type RoundLoop } from '../../../games/roundLoop';
+import { RoundScreen } from '../../../games/roundScreen';
 import { GameSounds } from '../../../games/sounds';
 import { mountainOf, shownAmount } from './mountains';
 
@@ -71,14 +72,15 @@ export interface StoneState {
   /** 1 once the ape has arrived. */
   aniType: 1 | '';
   /** 1 while the game's sound is off. */
-  closeAudio1: 0 | 1;
+  /** 1 while the sound is off: the switch itself, read through. */
+  readonly closeAudio1: 0 | 1;
   drawPopup: boolean;
   /** The draw keeps failing: its popup offers a way out while it retries. */
   canLeaveDraw: boolean;
   resultPopup: boolean;
 }
 
-function stoneDefaults(): StoneState {
+function stoneDefaults(): Omit<StoneState, 'closeAudio1'> {
   return {
     info: {},
     gameState: WAITING,
@@ -92,14 +94,13 @@ function stoneDefaults(): StoneState {
     moveType: '',
     moveRotate: '',
     aniType: '',
-    closeAudio1: 0,
     drawPopup: false,
     canLeaveDraw: false,
     resultPopup: false,
   };
 }
 
-export abstract class StoneScreen<E extends object> extends Screen {
+export abstract class StoneScreen<E extends object> extends RoundScreen {
   readonly state: StoneState & E;
   protected readonly loop: RoundLoop;
   protected readonly sounds: GameSounds;
@@ -115,41 +116,39 @@ export abstract class StoneScreen<E extends object> extends Screen {
     extra: E,
   ) {
     super(ctx, route);
-    this.state = reactive({ ...stoneDefaults(), ...extra }) as StoneState & E;
-    this.sounds = this.own(new GameSounds(ctx.platform, SESSION_KEYS.closeAudio1));
-    this.state.closeAudio1 = this.sounds.muted ? 1 : 0;
-    this.loop = new RoundLoop(
-      { timers: this.timers, post: (p, b) => this.post(p, b), tryPost: (p, b) => this.tryPost(p, b) },
-      {
-        roundPath: this.path('play_game_list'),
-        drawPath: this.path('play_game_kai'),
-        lastFetchAt: LAST_FETCH_AT,
-        dropOutsideCountdown: true,
-        drawRetryMs: rules.drawRetryMs,
-        // A countdown that began at or below 4 never stops the poll: it runs on, its replies
-        // dropped, until the end of the result starts it again.
-        pollThroughResult: true,
-        onRound: (data) => {
-          this.state.info = data;
-          this.followPeriod(data.period);
-          this.applyRound(data);
-        },
-        onCountdownStart: () => (this.state.gameState = COUNTDOWN),
-        onTick: (n) => {
-          if (n === COUNTDOWN_SOUND_AT) this.playIfOn(SOUND_COUNTDOWN);
-        },
-        onCountdownEnd: () => {
-          this.state.gameState = DRAWING;
-          this.state.drawPopup = true;
-          this.playIfOn(SOUND_BG, true);
-        },
-        onDrawFailed: (failures) => {
-          this.state.canLeaveDraw = failures >= DRAW_FAILURES_BEFORE_WAY_OUT;
-        },
-        onDraw: (data) => this.getResult(data),
+    const sounds = new GameSounds(ctx.platform, SESSION_KEYS.closeAudio1);
+    this.sounds = this.own(sounds);
+    const fields = { ...stoneDefaults(), ...extra } as StoneState & E;
+    Object.defineProperty(fields, 'closeAudio1', { enumerable: true, get: () => (sounds.muted ? 1 : 0) });
+    this.state = reactive(fields) as StoneState & E;
+    this.loop = this.ownLoop({
+      roundPath: this.path('play_game_list'),
+      drawPath: this.path('play_game_kai'),
+      lastFetchAt: LAST_FETCH_AT,
+      dropOutsideCountdown: true,
+      drawRetryMs: rules.drawRetryMs,
+      // A countdown that began at or below 4 never stops the poll: it runs on, its replies
+      // dropped, until the end of the result starts it again.
+      pollThroughResult: true,
+      onRound: (data) => {
+        this.state.info = data;
+        this.followPeriod(data.period);
+        this.applyRound(data);
       },
-      (n) => (this.state.timeOut = n),
-    );
+      onCountdownStart: () => (this.state.gameState = COUNTDOWN),
+      onTick: (n) => {
+        if (n === COUNTDOWN_SOUND_AT) this.playIfOn(SOUND_COUNTDOWN);
+      },
+      onCountdownEnd: () => {
+        this.state.gameState = DRAWING;
+        this.state.drawPopup = true;
+        this.playIfOn(SOUND_BG, true);
+      },
+      onDrawFailed: (failures) => {
+        this.state.canLeaveDraw = failures >= DRAW_FAILURES_BEFORE_WAY_OUT;
+      },
+      onDraw: (data) => this.getResult(data),
+    });
   }
 
   /** A round reply applied (its `info` is in place): the game's picks follow it. */
@@ -171,29 +170,16 @@ export abstract class StoneScreen<E extends object> extends Screen {
     return `/game/${name}${this.rules.suffix}`;
   }
 
+  // The sounds have read the switch again by now: the other game shares it.
   override onShow(): void {
-    // The other game shares the switch and may have changed it while this one was away.
-    this.sounds.show();
-    this.state.closeAudio1 = this.sounds.muted ? 1 : 0;
     this.onShown();
-    this.loop.start();
     this.sounds.play(SOUND_BG, { loop: true });
   }
 
+  /** The round's timers stopped with its loop; what was on screen of it goes, its popups close. */
   override onHide(): void {
-    this.stopRound();
-    this.state.inputPopup = false;
-  }
-
-  override onUnload(): void {
-    this.stopRound();
-  }
-
-  /** Nothing of a round runs on: its timers, a pending result request and the gilding stop, its popups close. */
-  private stopRound(): void {
-    this.loop.stop();
-    this.timers.stop('gilding');
     const s = this.state;
+    s.inputPopup = false;
     s.gameState = WAITING;
     s.moveType = '';
     s.moveRotate = '';
@@ -256,10 +242,10 @@ export abstract class StoneScreen<E extends object> extends Screen {
     if (this.rules.mirroredAt.includes(drawn)) s.moveRotate = 1;
     this.playIfOn(SOUND_ARRIVE);
     // Ten additions of 0.1 come to just under 1, so the gilding takes eleven steps.
-    this.timers.every('gilding', GILD_STEP_MS, () => {
+    this.loop.timers.every('gilding', GILD_STEP_MS, () => {
       s.typeOpacity += GILD_STEP;
       if (s.typeOpacity < 1) return;
-      this.timers.stop('gilding');
+      this.loop.timers.stop('gilding');
       this.loop.after(BEFORE_RESULT_MS, () => this.showResult());
     });
   }
@@ -322,7 +308,7 @@ export abstract class StoneScreen<E extends object> extends Screen {
   }
 
   changeMusic(): void {
-    this.state.closeAudio1 = this.sounds.toggle() ? 1 : 0;
+    this.sounds.toggle();
   }
 
   /** The edition switch: the other game takes this one's place on the stack. */
