@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { isOk } from '../../../api/envelope';
 import { asText, isRecord, type Rec } from '../../../api/fields';
 import { SESSION_KEYS } from '../../../api/sessionStore';
@@ -118,9 +118,8 @@ export abstract class StoneScreen<E extends object> extends RoundScreen {
     super(ctx, route);
     const sounds = new GameSounds(ctx.platform, SESSION_KEYS.closeAudio1);
     this.sounds = this.own(sounds);
-    const fields = { ...stoneDefaults(), ...extra } as StoneState & E;
-    Object.defineProperty(fields, 'closeAudio1', { enumerable: true, get: () => (sounds.muted ? 1 : 0) });
-    this.state = reactive(fields) as StoneState & E;
+    const closeAudio1 = computed(() => (sounds.muted ? 1 : 0));
+    this.state = reactive({ ...stoneDefaults(), ...extra, closeAudio1 }) as StoneState & E;
     this.loop = this.ownLoop({
       roundPath: this.path('play_game_list'),
       drawPath: this.path('play_game_kai'),

@@ -1,10 +1,11 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { isOk } from '../../../api/envelope';
 import { asNumber, asRecord, asRecords, asText, isRecord, type Rec } from '../../../api/fields';
 import { SESSION_KEYS } from '../../../api/sessionStore';
 import type { UserProfile } from '../../../api/userProfile';
-import { Screen, type AppContext } from '../../../app/screen';
-import { DRAW_FAILURES_BEFORE_WAY_OUT, RoundLoop } from '../../../games/roundLoop';
+import type { AppContext } from '../../../app/screen';
+import { DRAW_FAILURES_BEFORE_WAY_OUT } from '../../../games/roundLoop';
+import { RoundScreen } from '../../../games/roundScreen';
 import { GameSounds } from '../../../games/sounds';
 import { Walkers, type Facing, type Figure } from '../../../games/walkers';
 import {
@@ -113,7 +114,9 @@ const isSet = (v: unknown): boolean => {
 
 const sameId = (a: unknown, b: unknown): boolean => asText(a) !== '' && asText(a) === asText(b);
 
-export default class DtsScreen extends Screen {
+export default class DtsScreen extends RoundScreen<FetchMode> {
+  private readonly sounds = this.own(new GameSounds(this.ctx.platform, SESSION_KEYS.closeAudio));
+  private readonly walkers = this.own(new Walkers(this.ctx.platform.timers));
   readonly state = reactive({
     userInfo: {} as UserProfile,
     roomName: [...ROOM_NAMES] as string[],
@@ -132,7 +135,8 @@ export default class DtsScreen extends Screen {
     currentAmount: 1,
     amountPopup: false,
     resultInfo: {} as Rec,
-    closeAudio: 0,
+    /** 1 while the sound is off: the switch itself, read through. */
+    closeAudio: computed(() => (this.sounds.muted ? 1 : 0)),
     /** The user's own figure on its room's floor strip. */
     selfSpot: { x: 0, y: 0 },
     killerPopup: false,
@@ -141,75 +145,51 @@ export default class DtsScreen extends Screen {
     resultPopup: false,
   });
 
-  private readonly loop: RoundLoop<FetchMode>;
-  private readonly sounds: GameSounds;
-  private readonly walkers: Walkers;
   /** Occupants whose walk-in is scheduled but who are not walking yet, by user id. */
   private readonly arriving = new Set<string>();
   /** The user's own walker, also after it left the corridor (its walk may go on unseen). */
   private self: Walker | undefined;
 
+  private readonly loop = this.ownLoop({
+    roundPath: LIST_PATH,
+    drawPath: DRAW_PATH,
+    lastFetchAt: LAST_FETCH_AT,
+    dropOutsideCountdown: true,
+    drawRetryMs: DRAW_RETRY_MS,
+    pollThroughResult: true,
+    pollMode: 'arrival',
+    lastFetchMode: 'arrival',
+    onRound: (data, mode) => this.applyRound(data, mode),
+    onCountdownStart: () => (this.state.gameState = COUNTDOWN),
+    onTick: (n) => this.onTick(n),
+    onCountdownEnd: () => this.onCountdownEnd(),
+    onPoll: () => {
+      this.getRobotList();
+      this.wander();
+    },
+    onDraw: (data) => this.onDraw(data),
+    onDrawFailed: (failures) => (this.state.drawWayOut = failures >= DRAW_FAILURES_BEFORE_WAY_OUT),
+  });
+
   constructor(ctx: AppContext, route: string) {
     super(ctx, route);
     this.state.userInfo = asRecord(ctx.session.get(SESSION_KEYS.userInfo)) as UserProfile;
-    this.sounds = this.own(new GameSounds(ctx.platform, SESSION_KEYS.closeAudio));
-    this.walkers = this.own(new Walkers(ctx.platform.timers));
-    this.state.closeAudio = this.sounds.muted ? 1 : 0;
-    this.loop = new RoundLoop<FetchMode>(
-      { timers: this.timers, post: (p, b) => this.post(p, b), tryPost: (p, b) => this.tryPost(p, b) },
-      {
-        roundPath: LIST_PATH,
-        drawPath: DRAW_PATH,
-        lastFetchAt: LAST_FETCH_AT,
-        dropOutsideCountdown: true,
-        drawRetryMs: DRAW_RETRY_MS,
-        pollThroughResult: true,
-        pollMode: 'arrival',
-        lastFetchMode: 'arrival',
-        onRound: (data, mode) => this.applyRound(data, mode),
-        onCountdownStart: () => (this.state.gameState = COUNTDOWN),
-        onTick: (n) => this.onTick(n),
-        onCountdownEnd: () => this.onCountdownEnd(),
-        onPoll: () => {
-          this.getRobotList();
-          this.wander();
-        },
-        onDraw: (data) => this.onDraw(data),
-        onDrawFailed: (failures) => (this.state.drawWayOut = failures >= DRAW_FAILURES_BEFORE_WAY_OUT),
-      },
-      (n) => (this.state.timeOut = n),
-    );
   }
 
+  // The loop has asked for the round and the sounds have read the switch again by now.
   override onShow(): void {
-    this.timers.after('show', 0, () => this.begin());
-  }
-
-  override onHide(): void {
-    this.endAll();
-  }
-
-  override onUnload(): void {
-    this.endAll();
-  }
-
-  private begin(): void {
     this.state.gameState = WAITING;
     this.state.currentRoom = 0;
-    this.state.closeAudio = this.sounds.muted ? 1 : 0;
-    this.loop.start();
     this.getList();
     this.getRobotList();
     this.sounds.play(SOUND_BG, { loop: true });
   }
 
   /**
-   * Hidden or closed: nothing of the round runs on (the walkers and the sound stop with the
-   * screen), and what was pending is dropped: arrivals, the result's steps, a result request.
+   * Hidden: nothing of the round runs on (the loop, the walkers and the sound stop with the
+   * screen, and the round's timers with its loop), and what was pending is dropped.
    */
-  private endAll(): void {
-    this.loop.stop();
-    this.timers.stopAll();
+  override onHide(): void {
     this.arriving.clear();
     for (const w of this.state.list) w.walking = false;
     if (this.self) this.self.walking = false;
@@ -270,7 +250,7 @@ export default class DtsScreen extends Screen {
         if (id === '' || this.isSelf(u.user_id) || this.isPresent(id)) continue;
         this.arriving.add(id);
         const delay = 100 * this.random(1, 10);
-        this.timers.after(`arrive:${id}`, delay, () => {
+        this.loop.timers.after(`arrive:${id}`, delay, () => {
           this.arriving.delete(id);
           // A plain fetch since may have drawn them in their room already.
           if (this.isDrawn(id)) return;
@@ -361,7 +341,7 @@ export default class DtsScreen extends Screen {
   /** Corridor reset: the user and the killer, nobody else. */
   getList(): void {
     this.walkers.stopAll();
-    for (const id of this.arriving) this.timers.stop(`arrive:${id}`);
+    for (const id of this.arriving) this.loop.timers.stop(`arrive:${id}`);
     this.arriving.clear();
     this.state.isMove = false;
     this.state.list = [];
@@ -382,7 +362,7 @@ export default class DtsScreen extends Screen {
       name,
       hidden: true,
     }));
-    this.timers.after('robots', ROBOT_POP_MS, () => {
+    this.loop.timers.after('robots', ROBOT_POP_MS, () => {
       for (const r of this.state.robotList) r.hidden = false;
     });
   }
@@ -492,7 +472,7 @@ export default class DtsScreen extends Screen {
   }
 
   changeMusic(): void {
-    this.state.closeAudio = this.sounds.toggle() ? 1 : 0;
+    this.sounds.toggle();
   }
 
   // —— wandering ——
