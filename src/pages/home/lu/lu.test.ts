@@ -4,6 +4,7 @@ import type { DeviceInfo } from '../../../platform/types';
 import { createTestApp, type TestApp } from '../../../testing/harness';
 import { partnerFixture } from '../../../testing/partnerSettings';
 import type TaskWallScreen from './lu';
+import { MODULE_OPENING_MS, MOKU_OPTIONS_DELAY_MS } from './lu';
 import { CLOSED_TEXT, NEEDS_APP_TEXT, NO_USER_TEXT, PLUGIN_ANSWER_MS } from './partners';
 
 const HUB = 'pages/home/lu/lu';
@@ -103,30 +104,43 @@ describe('task wall hub', () => {
     expect(t.toaster.toasts).toEqual([]);
   });
 
-  it.each([
-    ['is absent (a browser)', missing],
-    ['never answers', 'silent' as const],
-  ])('a moku SDK that %s ends the indicator and says the entry needs the phone app', async (_n, answer) => {
+  it('a moku SDK that is absent (a browser) ends the indicator, says the entry needs the phone app and gets no options', async () => {
     const { t, hub } = await openHub({ device: { sdkLevel: 28 } });
-    scriptPlugins(t, { 'moku-sdk': answer });
+    scriptPlugins(t, { 'moku-sdk': missing });
     hub.goPage(3);
-    await t.settle();
-    await vi.advanceTimersByTimeAsync(PLUGIN_ANSWER_MS);
+    await vi.advanceTimersByTimeAsync(MOKU_OPTIONS_DELAY_MS);
     expect(t.toaster.loadingTitle).toBeNull();
     expect(t.toaster.toasts).toEqual([NEEDS_APP_TEXT]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(calls(t)).toEqual([['moku-sdk', 'onLoad', {}]]);
+    expect(calls(t)).toEqual(mokuStart([]).slice(0, 3));
   });
 
-  it('a duoliang tap while moku waits for its SDK leaves moku its own time-out', async () => {
-    const { t, hub } = await openHub({ device: { sdkLevel: 28 } });
+  it('plug-ins that promise no answer and give none: moku starts and duoliang opens, and nothing is said', async () => {
+    const { t, hub } = await openHub({ device: { sdkLevel: 28, imei: 'imei-9' } });
     scriptPlugins(t, { 'moku-sdk': 'silent', 'duoliang-DuoLiangTaskModule': 'silent' });
     hub.goPage(3);
-    await vi.advanceTimersByTimeAsync(PLUGIN_ANSWER_MS / 2);
-    hub.goPage(5);
-    await vi.advanceTimersByTimeAsync(PLUGIN_ANSWER_MS);
-    expect(t.toaster.toasts).toEqual([NEEDS_APP_TEXT, NEEDS_APP_TEXT]);
+    await vi.advanceTimersByTimeAsync(MOKU_OPTIONS_DELAY_MS);
+    expect(calls(t)).toEqual(mokuOptions(['imei', 'imei-9']));
     expect(t.toaster.loadingTitle).toBeNull();
+    hub.goPage(5);
+    await vi.advanceTimersByTimeAsync(PLUGIN_ANSWER_MS * 2);
+    expect(calls(t).at(-1)?.[1]).toBe('jumpTaskList');
+    expect(t.toaster.toasts).toEqual([]);
+    // The entries open again on the next tap.
+    hub.goPage(5);
+    hub.goPage(3);
+    await vi.advanceTimersByTimeAsync(MOKU_OPTIONS_DELAY_MS);
+    expect(calls(t).filter(([, op]) => op === 'jumpTaskList' || op === 'startSdk')).toHaveLength(4);
+  });
+
+  it('a double tap on duoliang while its list opens asks for it once', async () => {
+    const { t, hub } = await openHub({ device: { sdkLevel: 28 } });
+    scriptPlugins(t, { 'duoliang-DuoLiangTaskModule': 'silent' });
+    hub.goPage(5);
+    await vi.advanceTimersByTimeAsync(300);
+    hub.goPage(5);
+    await vi.advanceTimersByTimeAsync(MODULE_OPENING_MS);
+    expect(calls(t)).toHaveLength(1);
   });
 
   it('an OAID plug-in that never answers starts moku as for an empty OAID', async () => {

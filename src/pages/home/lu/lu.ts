@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import { SESSION_KEYS } from '../../../api/sessionStore';
 import { Screen } from '../../../app/screen';
 import {
-  answerWithin,
   cachedUserId,
   CLOSED_TEXT,
   DUOLIANG_PLUGIN,
@@ -13,6 +12,7 @@ import {
   NO_USER_TEXT,
   OAID_SDK_LEVEL,
   readOaid,
+  refused,
   WALL_TITLE,
 } from './partners';
 
@@ -38,6 +38,8 @@ export const TASK_WALL_ENTRIES: readonly TaskWallEntry[] = [
 
 /** The moku SDK takes its options this long after it was shown. */
 export const MOKU_OPTIONS_DELAY_MS = 100;
+/** How long a tap on the duoliang entry counts as still opening its list. */
+export const MODULE_OPENING_MS = 1000;
 
 export const entryPicture = (id: number): string => `/static/img/home/lu/ov_ll_bg_${id}.png`;
 
@@ -59,9 +61,6 @@ export default class TaskWallScreen extends Screen {
     else if (entry.kind === 'duoliang') this.command('duoliang', () => this.openDuoliang());
   }
 
-  /** Time-outs for plug-in answers, one slot per entry so one entry's wait never ends another's. */
-  private timeoutIn = (slot: string) => (ms: number, fn: () => void) => this.timers.after(slot, ms, fn);
-
   private userId(): string | number {
     const id = cachedUserId(this.ctx.session.get(SESSION_KEYS.userInfo));
     if (id === '') this.toast(NO_USER_TEXT);
@@ -75,7 +74,8 @@ export default class TaskWallScreen extends Screen {
     this.loading();
     const device = this.ctx.platform.device;
     if (device.sdkLevel >= OAID_SDK_LEVEL) {
-      const oaid = await readOaid(this.ctx.platform.plugins, this.timeoutIn('moku-answer'));
+      // "Ba-IdCode" answers through its callbacks; a silent one times out as an empty OAID.
+      const oaid = await readOaid(this.ctx.platform.plugins, (ms, fn) => this.timers.after('moku-oaid', ms, fn));
       if (this.isClosed) return;
       await this.startMoku(userId, oaid, '');
     } else {
@@ -86,22 +86,24 @@ export default class TaskWallScreen extends Screen {
   private async startMoku(userId: string | number, oaid: string, imei: string): Promise<void> {
     const { plugins } = this.ctx.platform;
     const partners = this.ctx.settings.partners ?? NO_PARTNERS;
-    // The first answer tells whether the SDK is there at all (a browser has none).
-    const loaded = await answerWithin(plugins.call(MOKU_PLUGIN, 'onLoad', {}), this.timeoutIn('moku-answer'));
-    if (this.isClosed) return;
-    if (loaded.kind !== 'ok') return this.toast(NEEDS_APP_TEXT);
-    void plugins.call(MOKU_PLUGIN, 'requestPermissions', {});
-    void plugins.call(MOKU_PLUGIN, 'onShow', {});
+    // The SDK's calls promise no answer, so none is waited for; only a refusal says the SDK is
+    // not there (a browser has none).
+    let absent = false;
+    const send = (operation: string, args: Record<string, unknown> = {}) =>
+      void refused(plugins.call(MOKU_PLUGIN, operation, args)).then((no) => (absent ||= no));
+    send('onLoad');
+    send('requestPermissions');
+    send('onShow');
     await new Promise<void>((resolve) => this.timers.after('moku', MOKU_OPTIONS_DELAY_MS, resolve));
-    const text = (key: string, value: string | number) =>
-      void plugins.call(MOKU_PLUGIN, 'putStringMokuOption', { key, value: String(value) });
+    if (absent) return this.toast(NEEDS_APP_TEXT);
+    const text = (key: string, value: string | number) => send('putStringMokuOption', { key, value: String(value) });
     text('userId', userId);
     text('appId', partners.mokuAppId);
     text('appSecret', partners.mokuAppSecret);
     if (oaid !== '') text('oaid', oaid);
     else text('imei', imei);
-    void plugins.call(MOKU_PLUGIN, 'putIntegerMokuOption', { key: 'cutInType', value: 0 });
-    void plugins.call(MOKU_PLUGIN, 'startSdk', {});
+    send('putIntegerMokuOption', { key: 'cutInType', value: 0 });
+    send('startSdk');
     this.hideLoading();
   }
 
@@ -109,8 +111,11 @@ export default class TaskWallScreen extends Screen {
     const userId = this.userId();
     if (userId === '') return;
     const call = this.ctx.platform.plugins.call(DUOLIANG_PLUGIN, 'jumpTaskList', { userId, advertType: 0, title: WALL_TITLE });
-    const answer = await answerWithin(call, this.timeoutIn('duoliang-answer'));
-    if (!this.isClosed && answer.kind !== 'ok') this.toast(NEEDS_APP_TEXT);
+    // The module shows its own list and promises no answer: only a refusal is told. The entry
+    // stays in flight a moment, for a double tap while the list opens.
+    const opening = new Promise<void>((resolve) => this.timers.after('duoliang', MODULE_OPENING_MS, resolve));
+    const no = await Promise.race([refused(call), opening.then(() => false)]);
+    if (no && !this.isClosed) this.toast(NEEDS_APP_TEXT);
   }
 
   goBack(): void {

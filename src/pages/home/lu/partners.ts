@@ -15,7 +15,7 @@ export const DUOLIANG_PLUGIN = 'duoliang-DuoLiangTaskModule';
 
 /** From this Android SDK level on, the OAID stands in for the telephony ids. */
 export const OAID_SDK_LEVEL = 29;
-/** How long a plug-in may take to answer before the app takes it as absent. */
+/** How long a plug-in that answers through callbacks ("Ba-IdCode") may take before the app takes it as absent. */
 export const PLUGIN_ANSWER_MS = 5000;
 
 export const NO_PARTNERS: PartnerSettings = {
@@ -144,6 +144,13 @@ export function answerWithin(
     call.then(resolve, () => resolve({ kind: 'failed' }));
   });
 }
+
+/** Whether a call was refused: the plug-in is not there (or threw). */
+export const refused = (call: Promise<PluginResult>): Promise<boolean> =>
+  call.then(
+    (r) => r.kind === 'failed',
+    () => true,
+  );
 
 /** The device's OAID from "Ba-IdCode": register, then ask. '' when there is none or no plug-in. */
 export async function readOaid(plugins: NativePlugins, after: (ms: number, fn: () => void) => void): Promise<string> {
