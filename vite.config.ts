@@ -5,6 +5,7 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { pagePolicyPlugin } from './scripts/pagePolicy.ts';
 
 // Vant's icon font falls back to a remote copy; the app loads nothing from other hosts.
 const noRemoteFonts = {
@@ -144,7 +145,7 @@ const sandbox = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 
 export default defineConfig({
   base: './',
-  plugins: [vantIcons(), vue(), precompress()],
+  plugins: [vantIcons(), vue(), pagePolicyPlugin(), precompress()],
   define: {
     // Every component is written with setup (ours and Vant's): Vue's options API stays out.
     __VUE_OPTIONS_API__: 'false',
@@ -175,6 +176,8 @@ export default defineConfig({
     proxy: {
       '/api': sandbox,
       '/ws': { target: sandbox.replace('http', 'ws'), ws: true },
+      // The sandbox's stand-in task walls: without it the walls frame the app inside itself.
+      '/partner': sandbox,
     },
   },
   test: {

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { policyDirectives } from '../scripts/pagePolicy';
 import { expect, test } from './fixtures';
 
 // These journeys need a build with the sandbox's partner settings (`vite build --mode sandbox`);
@@ -125,4 +126,19 @@ test('duoliang shows the partner page with its injected script', async ({ page, 
   const partner = frameOf(page, 'duoliang');
   await expect(partner.locator('#app-host')).toHaveText('已在 Orvanta 中打开');
   await expect(partner.locator('[data-task]')).toHaveCount(3);
+});
+
+test('the page carries the policy the sandbox sends, and a crafted task address opens no other site', async ({
+  page,
+  sandbox,
+}) => {
+  const res = await page.request.get('/');
+  const header = res.headers()['content-security-policy'];
+  const user = await sandbox.createUser({ zero: 1 });
+  const elsewhere = encodeURIComponent('https://elsewhere.example/');
+  await sandbox.open(page, user, `pages/home/lu/wowandet?url=${encodeURIComponent(elsewhere)}`);
+  const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policyDirectives(meta!)).toEqual(policyDirectives(header, 'page'));
+  await expect(page.locator(wall('wowandet')).getByRole('status')).toHaveText('任务地址无效');
+  await expect(page.locator('[data-webview="wowandet"]')).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 // `npm run dev`: the sandbox on PORT (default 8080) and Vite with hot reload on 5173, which
-// proxies /api and /ws to it.
+// proxies /api, /ws and the stand-in task walls (/partner) to it.
 import { spawn } from 'node:child_process';
 
 const port = process.env.PORT ?? '8080';

@@ -127,13 +127,24 @@ describe('values read from outside', () => {
       encodeURIComponent('https://ww.partner.test/View/Wall_AdDetail.aspx?adid=3&cuid=1'),
       'https://ww.partner.test/View/Wall_AdDetail.aspx?adid=3&cuid=1',
     ],
-    ['https%3A%2F%2Fa.test%2F%3Fq%3D%25E4', 'https://a.test/?q=%E4'],
+    ['https%3A%2F%2Fsw.partner.test%2F%3Fq%3D%25E4', 'https://sw.partner.test/?q=%E4'],
+    [encodeURIComponent('https://dl.partner.test/task/1'), 'https://dl.partner.test/task/1'],
+    // Another site, another scheme or port of a partner's host, a partner's name inside another host.
+    [encodeURIComponent('https://elsewhere.test/View/Wall_AdDetail.aspx'), ''],
+    [encodeURIComponent('http://ww.partner.test/View/Wall_AdDetail.aspx'), ''],
+    [encodeURIComponent('https://ww.partner.test:8443/'), ''],
+    [encodeURIComponent('https://ww.partner.test.elsewhere.test/'), ''],
+    [encodeURIComponent('https://ww.partner.test@elsewhere.test/'), ''],
     [encodeURIComponent('javascript:alert(1)'), ''],
     [encodeURIComponent('data:text/html,<b>x</b>'), ''],
     ['%E0%A4%A', ''],
     ['', ''],
     [undefined, ''],
   ])('the wowandet option %j opens %j', (option, url) => {
-    expect(detailAddress(option)).toBe(url);
+    expect(detailAddress(option, partnerFixture)).toBe(url);
+  });
+
+  it('a build without partner sites opens no task page', () => {
+    expect(detailAddress(encodeURIComponent('https://ww.partner.test/View/Wall_AdDetail.aspx'), NO_PARTNERS)).toBe('');
   });
 });

@@ -3,6 +3,7 @@ import { asRecord, asText } from '../../../api/fields';
 import type { PartnerSettings } from '../../../app/config';
 import type { DeviceInfo, NativePlugins, PluginResult } from '../../../platform/types';
 import { isWebAddress } from '../../../platform/web/browser';
+import { partnerOrigins } from './partnerSites';
 
 export const CLOSED_TEXT = '任务墙暂未开放';
 export const NEEDS_APP_TEXT = '该入口需要在手机App中打开';
@@ -121,8 +122,11 @@ export function wowanAddress(s: PartnerSettings, userId: string | number, device
   return `${s.wowanUrl.replace(/\/+$/, '')}/View/Wall_AdList.aspx?${query}`;
 }
 
-/** The wowandet `url` option, percent-decoded; '' when it is not a web address. */
-export function detailAddress(option: unknown): string {
+/**
+ * The wowandet `url` option, percent-decoded; '' unless it is a web address on one of the
+ * partners' sites (the option is outside input: anyone can craft the app's address).
+ */
+export function detailAddress(option: unknown, partners: PartnerSettings): string {
   const raw = asText(option);
   let url: string;
   try {
@@ -130,7 +134,7 @@ export function detailAddress(option: unknown): string {
   } catch {
     return '';
   }
-  return isWebAddress(url) ? url : '';
+  return isWebAddress(url) && partnerOrigins(partners).includes(new URL(url).origin) ? url : '';
 }
 
 /** Waits for a plug-in's answer; `after` arranges the time-out, so a silent plug-in counts as absent. */

@@ -206,15 +206,17 @@ describe('web-view walls', () => {
     expect(view.log).toEqual(['reload']);
   });
 
-  it.each([['javascript%3Aalert(1)'], ['%E0%A4%A'], [undefined]])(
-    'wowandet with the address %j says it is invalid and loads nothing',
-    async (url) => {
-      const t = await setup();
-      const screen = await open(t, 'wowandet', url === undefined ? {} : { url });
-      expect(screen.state.notice).toBe(DETAIL_INVALID_TEXT);
-      expect(views(t)).toEqual([]);
-    },
-  );
+  it.each([
+    ['javascript%3Aalert(1)'],
+    ['%E0%A4%A'],
+    [undefined],
+    [encodeURIComponent('https://elsewhere.test/View/Wall_AdDetail.aspx')],
+  ])('wowandet with the address %j says it is invalid and loads nothing', async (url) => {
+    const t = await setup();
+    const screen = await open(t, 'wowandet', url === undefined ? {} : { url });
+    expect(screen.state.notice).toBe(DETAIL_INVALID_TEXT);
+    expect(views(t)).toEqual([]);
+  });
 
   it('duoliang asks for the identifier, loads the partner root unsigned and runs its script after each load', async () => {
     const t = await setup({ device: { sdkLevel: 29 }, plugins: { 'Ba-IdCode register': { kind: 'ok', result: {} } } });

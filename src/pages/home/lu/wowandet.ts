@@ -19,7 +19,7 @@ export default class WowandetScreen extends WallScreen {
   private wentAway = false;
 
   override onLoad(options: PageOptions): void {
-    this.url = detailAddress(options.url);
+    this.url = detailAddress(options.url, this.partners);
     if (this.url === '') this.state.notice = DETAIL_INVALID_TEXT;
   }
 
