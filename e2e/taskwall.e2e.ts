@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { policyDirectives } from '../scripts/pagePolicy';
 import { expect, test } from './fixtures';
 
@@ -141,4 +141,98 @@ test('the page carries the policy the sandbox sends, and a crafted task address 
   expect(policyDirectives(meta!)).toEqual(policyDirectives(header, 'page'));
   await expect(page.locator(wall('wowandet')).getByRole('status')).toHaveText('任务地址无效');
   await expect(page.locator('[data-webview="wowandet"]')).toHaveCount(0);
+});
+
+/**
+ * The shanwan wall on a site of its own, as a deployment has it: the app's settings name the
+ * partner's host, whose pages the sandbox's stand-in serves through the routes (the browser never
+ * reaches that host), letting themselves be framed; the app page's policy names the host as a
+ * build with that setting does.
+ */
+async function shanwanElsewhere(page: Page): Promise<{ partner: string }> {
+  const app = new URL(test.info().project.use.baseURL as string);
+  const partner = 'http://sw.partner.example';
+  const rewrite = async (route: Route, edit: (body: string) => string, headers: (h: Record<string, string>) => void) => {
+    const res = await route.fetch({ url: route.request().url().replace(partner, app.origin) });
+    const h = res.headers();
+    // The body goes back decoded and edited.
+    delete h['content-encoding'];
+    delete h['content-length'];
+    headers(h);
+    await route.fulfill({ status: res.status(), headers: h, body: edit(await res.text()) });
+  };
+  const widen = (policy: string) => policy.replace("frame-src 'self'", `frame-src 'self' ${partner}`);
+  await page.route(
+    (url) => url.origin === app.origin && url.pathname === '/',
+    (route) => rewrite(route, widen, (h) => (h['content-security-policy'] = widen(h['content-security-policy']))),
+  );
+  await page.route(
+    (url) => url.origin === app.origin && url.pathname.startsWith('/assets/') && url.pathname.endsWith('.js'),
+    (route) =>
+      rewrite(
+        route,
+        (js) => js.replaceAll('`/partner/shanwan/`', `\`${partner}/partner/shanwan/\``),
+        () => undefined,
+      ),
+  );
+  // The partner's own headers: its pages, not the sandbox's, so framed wherever.
+  await page.route(`${partner}/**`, (route) =>
+    rewrite(
+      route,
+      (body) => body,
+      (h) => {
+        for (const name of Object.keys(h)) if (name !== 'content-type') delete h[name];
+      },
+    ),
+  );
+  return { partner };
+}
+
+test.describe('a wall on another origin', () => {
+  // The installed app's worker would answer the page itself, past the routes that stand in for the partner.
+  test.use({ serviceWorkers: 'block' });
+  const historyLength = (page: Page) => page.evaluate(() => history.length);
+
+  /** Opens shanwan and follows a task link inside it, which the app cannot stop from adding a history entry. */
+  async function openTaskInside(page: Page, partner: string) {
+    await page.locator(HUB).getByRole('button', { name: 'shanwan' }).click();
+    const wallPage = frameOf(page, 'shanwan');
+    await expect(wallPage.locator('#sign-state')).toHaveText('签名有效');
+    const opened = await historyLength(page);
+    await wallPage.locator('[data-task="2"]').click();
+    await expect(wallPage.locator('h1')).toHaveText('任务详情 - 星际矿工 注册领奖');
+    const inside = page.frames().find((f) => f.url().startsWith(`${partner}/partner/shanwan/task/`));
+    expect(inside, 'the task page is on the partner origin').toBeDefined();
+    // The frame's entry, and the app's back on top of it.
+    await expect.poll(() => historyLength(page)).toBe(opened + 2);
+    return inside!;
+  }
+
+  test('the system back closes it whatever its page did, and the next back goes on from the hub', async ({ page, sandbox }) => {
+    const { partner } = await shanwanElsewhere(page);
+    await openHub(page, sandbox);
+    const inside = await openTaskInside(page, partner);
+    // A step the page takes by script, which raises no event in the app at all.
+    const before = await historyLength(page);
+    await inside.evaluate(() => history.pushState({}, '', '#step-2'));
+    await expect.poll(() => historyLength(page)).toBe(before + 2);
+
+    await page.goBack();
+    await expect(page.locator(HUB)).toBeVisible();
+    await expect(page.locator('[data-webview="shanwan"]')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/pages\/home\/lu\/lu$/);
+    await page.goBack();
+    await expect(page.locator('[data-page="pages/home/home"]')).toBeVisible();
+  });
+
+  test('closed by its arrow, it leaves nothing for the system back to walk', async ({ page, sandbox }) => {
+    const { partner } = await shanwanElsewhere(page);
+    await openHub(page, sandbox);
+    await openTaskInside(page, partner);
+    await page.locator(wall('shanwan')).getByRole('button', { name: '返回' }).click();
+    await expect(page.locator(HUB)).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/home\/lu\/lu$/);
+    await page.goBack();
+    await expect(page.locator('[data-page="pages/home/home"]')).toBeVisible();
+  });
 });

@@ -116,6 +116,116 @@ function closestLink(target: EventTarget | null): HTMLAnchorElement | null {
   return (el?.closest?.('a[href]') as HTMLAnchorElement | null) ?? null;
 }
 
+/** The state key that marks the app's history entry a frame's own entries hang from. */
+const FRAME_MARK = 'orvantaFrame';
+/** How often the history is looked at while a frame is open: a page's history calls raise no event here. */
+export const HISTORY_CHECK_MS = 250;
+
+/** The frames open in one window, the latest last: the one the user acts in is the latest. */
+interface OpenFrames {
+  histories: FrameHistory[];
+  marks: number;
+}
+
+function markOf(state: unknown): string | undefined {
+  const mark = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[FRAME_MARK] : undefined;
+  return typeof mark === 'string' ? mark : undefined;
+}
+
+/**
+ * Keeps the system back the app's while a frame is open. A page of another origin adds entries
+ * to the window's history (its links, its history calls) that no one can stop or remove, and a
+ * back press would walk them inside the frame. So whenever the frame has added some, the app's
+ * entry goes back on top; a back press from there lands among the frame's entries, and is
+ * carried on, in one step over them, to the entry before the frame's first, as if the frame
+ * had added none. When the view closes another way, the history steps back over them unseen.
+ */
+class FrameHistory {
+  /** The history's length when the view opened: the frame's entries come after it. */
+  private readonly base: number;
+  /** The length accounted for: the app's own steps and entries already put behind the app's. */
+  private known: number;
+  /** Each marked entry and the index of the last frame entry under it. */
+  private readonly lastUnder = new Map<string, number>();
+  private readonly poll: number;
+  private closed = false;
+  /** The view closed with the frame's entries still on the history; the step back over them is on its way. */
+  private leaving: { state: unknown; href: string } | null = null;
+
+  constructor(
+    private readonly win: Window,
+    private readonly open: OpenFrames,
+  ) {
+    open.histories.push(this);
+    this.base = win.history.length;
+    this.known = this.base;
+    win.addEventListener('popstate', this.onPopState);
+    win.addEventListener('hashchange', this.onOwnStep);
+    this.poll = win.setInterval(() => this.check(), HISTORY_CHECK_MS);
+  }
+
+  /** Growth the window saw no step of its own for is the frame's. */
+  check(): void {
+    const { history } = this.win;
+    if (this.closed || history.length <= this.known) {
+      this.known = Math.min(this.known, history.length);
+      return;
+    }
+    // A frame under another screen's takes no taps: the growth is the latest frame's.
+    if (this.open.histories.filter((h) => !h.closed).at(-1) !== this) {
+      this.known = history.length;
+      return;
+    }
+    const mark = `${FRAME_MARK}-${++this.open.marks}`;
+    const state = history.state as unknown;
+    const href = this.win.location.href;
+    history.replaceState({ ...(typeof state === 'object' && state !== null ? state : {}), [FRAME_MARK]: mark }, '', href);
+    this.lastUnder.set(mark, history.length - 1);
+    history.pushState(state, '', href);
+    this.known = history.length;
+  }
+
+  private readonly onOwnStep = () => {
+    if (!this.closed) this.known = this.win.history.length;
+  };
+
+  private readonly onPopState = (ev: PopStateEvent) => {
+    const last = this.lastUnder.get(markOf(ev.state) ?? '');
+    if (this.leaving) {
+      // Where the view began: the address the app showed when it closed the view is its own.
+      const { state, href } = this.leaving;
+      this.leaving = null;
+      this.detach();
+      if (last !== undefined) this.win.history.replaceState(state, '', href);
+      return;
+    }
+    if (last === undefined) return this.onOwnStep();
+    this.lastUnder.clear();
+    // From the frame entry the press landed on to the entry before the frame's first one.
+    this.win.history.go(-(last - this.base + 2));
+  };
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.win.clearInterval(this.poll);
+    if (this.lastUnder.size === 0) return this.detach();
+    // After the app has shown where it went (it does so once the view has closed).
+    this.win.setTimeout(() => {
+      const { history } = this.win;
+      this.leaving = { state: history.state as unknown, href: this.win.location.href };
+      history.go(-(history.length - this.base));
+    }, 0);
+  }
+
+  private detach(): void {
+    const at = this.open.histories.indexOf(this);
+    if (at >= 0) this.open.histories.splice(at, 1);
+    this.win.removeEventListener('popstate', this.onPopState);
+    this.win.removeEventListener('hashchange', this.onOwnStep);
+  }
+}
+
 class FrameView implements EmbeddedWebView {
   private readonly box: HTMLDivElement;
   private readonly bar: HTMLDivElement;
@@ -131,16 +241,19 @@ class FrameView implements EmbeddedWebView {
   private approved = false;
   private loads = 0;
   private closed = false;
+  private readonly history: FrameHistory;
 
   constructor(
     private readonly win: Window,
     host: WebViewHost,
     private readonly options: WebViewOptions,
     private readonly handlers: WebViewHandlers,
+    open: OpenFrames,
   ) {
     const doc = win.document;
     this.lastUrl = options.url;
     this.expected = options.url;
+    this.history = new FrameHistory(win, open);
     this.box = doc.createElement('div');
     this.box.dataset.webview = options.name;
     assign(
@@ -210,6 +323,7 @@ class FrameView implements EmbeddedWebView {
 
   private loaded(frame: HTMLIFrameElement): void {
     if (this.closed || frame !== this.frame) return;
+    this.history.check();
     this.endProgress();
     this.titleWatch?.disconnect();
     this.titleWatch = null;
@@ -376,9 +490,11 @@ class FrameView implements EmbeddedWebView {
     this.titleWatch?.disconnect();
     this.page = null;
     this.box.remove();
+    this.history.close();
   }
 }
 
 export function createWebViews(win: Window = window): WebViews {
-  return { open: (host, options, handlers) => new FrameView(win, host, options, handlers) };
+  const open: OpenFrames = { histories: [], marks: 0 };
+  return { open: (host, options, handlers) => new FrameView(win, host, options, handlers, open) };
 }
