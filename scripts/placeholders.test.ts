@@ -89,6 +89,41 @@ describe('generate', () => {
     expect(hit.data.every((v, i) => i % 4 !== 3 || v === 0)).toBe(true);
   });
 
+  it('fills an app icon to its corners and keeps its emblem inside the circle a launcher keeps', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvanta-icon-'));
+    try {
+      const row: ArtRow = {
+        path: '/static/t/icon.png',
+        width: 96,
+        height: 96,
+        label: 'Orvanta',
+        style: 'app-icon',
+        figure: 'miner',
+      };
+      await generate([row], dir);
+      const icon = PNG.sync.read(readFileSync(join(dir, row.path)));
+      const px = (x: number, y: number) => icon.data.subarray((y * icon.width + x) * 4, (y * icon.width + x) * 4 + 4);
+      const seen = { outside: 0, seeThrough: 0, brightOutside: 0 };
+      for (let y = 0; y < icon.height; y++) {
+        for (let x = 0; x < icon.width; x++) {
+          const [r, , , a] = px(x, y);
+          if (a !== 255) seen.seeThrough++;
+          // Out there only the deep-earth ground: no gold, no white of the figure or label.
+          if (Math.hypot(x + 0.5 - 48, y + 0.5 - 48) > 0.4 * 96) {
+            seen.outside++;
+            if (r >= 0x60) seen.brightOutside++;
+          }
+        }
+      }
+      expect(seen).toEqual({ outside: expect.any(Number), seeThrough: 0, brightOutside: 0 });
+      expect(seen.outside).toBeGreaterThan(0);
+      // The emblem is there: the middle is not all ground.
+      expect(Math.max(...Array.from({ length: 40 }, (_, i) => px(48, 28 + i)[0]))).toBeGreaterThan(0xc0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('skips unchanged rows, redraws a changed one and removes a dropped one', async () => {
     expect((await generate(table, out)).written).toEqual([]);
     const changed = [{ ...table[0], label: '商会' }, ...table.slice(1, -1)];

@@ -14,6 +14,7 @@ export type ArtStyle =
   | 'figure-token'
   | 'background' // full-bleed earthy gradient, mountains and a mine entrance, faint label
   | 'frame' // ring (square size) or rounded frame with a transparent centre
+  | 'app-icon' // full-bleed square, its emblem and label kept in the middle for launchers that cut their own shape
   | 'transparent'; // fully transparent (invisible hit areas)
 
 export type ArtTone = 'earth' | 'gold' | 'ore' | 'red' | 'green' | 'grey';

@@ -355,6 +355,33 @@ function drawBackground({ row, w, h, tone, phase }: DrawInput, ctx: SKRSContext2
   drawLabel(ctx, row.label, w / 2, h * 0.7, w * 0.6, Math.min(h * 0.06, w * 0.12), { alpha: 0.32 });
 }
 
+/**
+ * Launchers cut their own shape (circle, squircle, rounded square) out of the whole square and
+ * promise to keep only the circle of 80% in its middle: the square is filled to its corners and
+ * the emblem and label stay inside that circle.
+ */
+function drawAppIcon({ row, w, h, tone, phase }: DrawInput, ctx: SKRSContext2D): void {
+  const s = Math.min(w, h);
+  const bg = ctx.createLinearGradient(0, 0, 0, h);
+  bg.addColorStop(0, P.earth);
+  bg.addColorStop(1, P.earthDark);
+  ctx.fillStyle = bg;
+  ctx.fillRect(0, 0, w, h);
+  const glow = ctx.createRadialGradient(w / 2, h * 0.44, 0, w / 2, h * 0.44, s * 0.42);
+  glow.addColorStop(0, 'rgba(245, 182, 66, 0.45)');
+  glow.addColorStop(1, 'rgba(245, 182, 66, 0)');
+  ctx.fillStyle = glow;
+  ctx.fillRect(0, 0, w, h);
+  ctx.beginPath();
+  ctx.arc(w / 2, h / 2, s * 0.38, 0, Math.PI * 2);
+  ctx.lineWidth = Math.max(2, s * 0.025);
+  ctx.strokeStyle = tone.accent;
+  ctx.stroke();
+  const fig = s * 0.42;
+  drawFigure(ctx, row.figure ?? 'miner', (w - fig) / 2, h / 2 - s * 0.3, fig, fig, tone, phase);
+  drawLabel(ctx, row.label, w / 2, h / 2 + s * 0.2, s * 0.5, s * 0.11);
+}
+
 export function styleOf(row: ArtRow): ArtStyle {
   return row.style ?? 'tile';
 }
@@ -383,6 +410,8 @@ export function drawRow(ctx: SKRSContext2D, row: ArtRow, w: number, h: number, p
       return drawFrame(input, ctx);
     case 'background':
       return drawBackground(input, ctx);
+    case 'app-icon':
+      return drawAppIcon(input, ctx);
     case 'tile':
       return drawTile(input, ctx);
     default:
