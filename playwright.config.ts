@@ -39,6 +39,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     trace: 'retain-on-failure',
+    // Journeys written before the installed app's worker ask the service and the files directly;
+    // e2e/installed.e2e.ts lets the worker in.
+    serviceWorkers: 'block',
     // chromiumEnv points the browser at the CJK fonts shipped in node_modules.
     launchOptions: { executablePath, args: chromiumArgs(executablePath), env: chromiumEnv() },
   },

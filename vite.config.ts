@@ -5,6 +5,7 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { installedApp } from './scripts/installedApp.ts';
 import { pagePolicyPlugin } from './scripts/pagePolicy.ts';
 
 // Vant's icon font falls back to a remote copy; the app loads nothing from other hosts.
@@ -75,23 +76,35 @@ function filesUnder(dir: string): string[] {
 
 /** Brotli and gzip copies of each text file of the build, served as they are by the sandbox. */
 function precompress(): Plugin {
+  let outDir = '';
   return {
     name: 'orvanta:precompress',
     apply: 'build',
     writeBundle(options) {
-      if (!options.dir) return;
-      for (const path of filesUnder(options.dir)) {
-        if (!TEXT_FILE.test(path) || statSync(path).size < 1024) continue;
-        const body = readFileSync(path);
-        const br = brotliCompressSync(body, {
-          params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
-        });
-        const gz = gzipSync(body, { level: 9 });
-        if (br.length < body.length) writeFileSync(`${path}.br`, br);
-        if (gz.length < body.length) writeFileSync(`${path}.gz`, gz);
-      }
+      outDir = options.dir ?? '';
+    },
+    // Last: the worker and its list of the shell are written when the bundle closes.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        if (outDir) compressTexts(outDir);
+      },
     },
   };
+}
+
+function compressTexts(dir: string): void {
+  for (const path of filesUnder(dir)) {
+    if (!TEXT_FILE.test(path) || statSync(path).size < 1024) continue;
+    const body = readFileSync(path);
+    const br = brotliCompressSync(body, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+    });
+    const gz = gzipSync(body, { level: 9 });
+    if (br.length < body.length) writeFileSync(`${path}.br`, br);
+    if (gz.length < body.length) writeFileSync(`${path}.gz`, gz);
+  }
 }
 
 interface ModuleGraph {
@@ -145,7 +158,7 @@ const sandbox = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 
 export default defineConfig({
   base: './',
-  plugins: [vantIcons(), vue(), pagePolicyPlugin(), precompress()],
+  plugins: [vantIcons(), vue(), pagePolicyPlugin(), installedApp(), precompress()],
   define: {
     // Every component is written with setup (ours and Vant's): Vue's options API stays out.
     __VUE_OPTIONS_API__: 'false',

@@ -41,6 +41,9 @@ describe('what every response carries', () => {
     expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
     expect(csp).toContain("frame-src 'self' https://wall.partner.example;");
     expect(csp).toContain("frame-ancestors 'self'");
+    // The installed app's worker and manifest come from here and nowhere else.
+    expect(csp).toContain("worker-src 'self';");
+    expect(csp).toContain("manifest-src 'self';");
     expect(res.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'x-frame-options': 'SAMEORIGIN',

@@ -64,6 +64,9 @@ export async function secureHttp(app: FastifyInstance, settings: SandboxSettings
         // The desktop phone frame shows the app inside itself; task walls embed partner pages.
         frameSrc: ["'self'", ...partnerOrigins(settings)],
         frameAncestors: ["'self'"],
+        // The installed app's worker and manifest, both beside the page.
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

@@ -18,6 +18,7 @@ function writeBuild(): string {
   for (const [name, body] of [
     ['index.html', page],
     ['assets/index-Ab12Cd34.js', script],
+    ['sw.js', script],
   ] as const) {
     writeFileSync(join(dir, name), body);
     writeFileSync(join(dir, `${name}.br`), brotliCompressSync(body));
@@ -26,6 +27,9 @@ function writeBuild(): string {
   // A file without copies is sent as it is.
   writeFileSync(join(dir, 'assets/small-Zz99.css'), 'a{b:c}');
   writeFileSync(join(dir, 'static/picture.png'), picture);
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Orvanta"}');
+  // Only the page's own worker is asked for afresh, not any file of that name.
+  writeFileSync(join(dir, 'static/sw.js'), script);
   return dir;
 }
 
@@ -67,6 +71,10 @@ describe('serving the built app', () => {
     ['/assets/small-Zz99.css', undefined, 'public, max-age=31536000, immutable'],
     // Pictures keep their names from build to build: never kept for good.
     ['/static/picture.png', undefined, 'public, max-age=0'],
+    ['/sw.js', 'br', 'no-cache'],
+    ['/sw.js', undefined, 'no-cache'],
+    ['/manifest.webmanifest', undefined, 'no-cache'],
+    ['/static/sw.js', undefined, 'public, max-age=0'],
   ])('%s (asked with %s) is cached as %s', async (url, asked, cache) => {
     const res = await get(url, asked);
     expect(res.headers['cache-control']).toBe(cache);

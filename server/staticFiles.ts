@@ -5,6 +5,12 @@ import { relative, sep } from 'node:path';
 const HASHED_DIR = 'assets';
 
 /**
+ * Beside the page, asked for afresh like it: the installed app's worker (a browser compares it
+ * with the one it runs to find a new build) and its manifest.
+ */
+const FRESH_FILE = /^(index\.html|sw\.js|manifest\.webmanifest)(\.br|\.gz)?$/;
+
+/**
  * How the sandbox serves the built app: the brotli and gzip copies the build writes beside each
  * text file go out as they are, hashed files are kept for good, and the page itself is asked
  * for afresh each start so that a new build is picked up at once.
@@ -17,7 +23,7 @@ export function staticOptions(root: string): FastifyStaticOptions {
     setHeaders(reply, path) {
       const [top, ...rest] = relative(root, path).split(sep);
       if (top === HASHED_DIR && rest.length > 0) reply.header('cache-control', 'public, max-age=31536000, immutable');
-      else if (/^index\.html(\.br|\.gz)?$/.test(top) && rest.length === 0) reply.header('cache-control', 'no-cache');
+      else if (FRESH_FILE.test(top) && rest.length === 0) reply.header('cache-control', 'no-cache');
     },
   };
 }

@@ -6,8 +6,11 @@ import RootView from './app/RootView.vue';
 import { firstScreen } from './app/firstScreen';
 import { loadScreen, viewLoader } from './app/pages';
 import { createWebPlatform } from './platform/web';
+import { keepInstalledApp } from './platform/web/installedApp';
 import { createWebPageLoader } from './platform/web/pageLoading';
 import './ui/base.css';
+
+keepInstalledApp();
 
 // On a wide desktop window the app shows itself in a phone-sized frame (an iframe of itself).
 const framed = window.self !== window.top;
