@@ -6,12 +6,16 @@
  *   tsx scripts/placeholders.ts [--force] [--verbose] [--out DIR]
  * Rows whose file exists and whose row (and the generator's source) is unchanged are skipped,
  * by the row hashes kept in public/static/.manifest.json; files of rows that were removed from
- * the tables are deleted. The generator itself lives in scripts/art/gen/.
+ * the tables are deleted. While the stamp of the tables and the generator (public/static/.stamp)
+ * is the one the art was drawn at and every file is there, nothing is loaded at all. The rows
+ * to draw are drawn on worker threads. The generator itself lives in scripts/art/gen/.
  */
+import { writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { validateRows } from './art/gen/checks.ts';
 import { generate, loadArtTables } from './art/gen/generation.ts';
+import { artStamp, drawnAt, STAMP } from './art/gen/stamp.ts';
 
 export type { ArtRow } from './art/types.ts';
 export { pathProblems, validateRows } from './art/gen/checks.ts';
@@ -26,6 +30,11 @@ async function main(argv: string[]): Promise<void> {
   const force = argv.includes('--force');
   const outAt = argv.indexOf('--out');
   const outDir = outAt >= 0 && argv[outAt + 1] ? resolve(argv[outAt + 1]) : join(REPO, 'public');
+  const stamp = artStamp(join(REPO, 'scripts', 'art'), [SELF]);
+  if (!force && drawnAt(outDir, stamp)) {
+    console.log(`placeholders: up to date (${Date.now() - started} ms)`);
+    return;
+  }
   const { rows, sourceOf } = await loadArtTables();
   validateRows(rows, sourceOf);
   const verbose = argv.includes('--verbose');
@@ -33,6 +42,7 @@ async function main(argv: string[]): Promise<void> {
     force,
     log: verbose ? console.log : undefined,
   });
+  writeFileSync(join(outDir, STAMP), `${stamp}\n`);
   console.log(
     `placeholders: ${rows.length} rows, ${res.written.length} drawn, ${res.skipped.length} up to date` +
       `${res.removed.length ? `, ${res.removed.length} removed` : ''} (${Date.now() - started} ms)`,

@@ -2,16 +2,17 @@
 // dropped, and loads the area tables.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { cpus } from 'node:os';
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { ArtRow } from '../types.ts';
 import { pathProblems, validateRows } from './checks.ts';
 import { sha } from './draw.ts';
 import { render } from './encoders.ts';
+import { libraryVersions, MANIFEST } from './stamp.ts';
 
 const GEN_DIR = dirname(fileURLToPath(import.meta.url));
-const MANIFEST = 'static/.manifest.json';
 
 function stableJson(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`;
@@ -31,8 +32,59 @@ export interface GenerateOptions {
   prune?: boolean;
   /** Progress lines; default silent. */
   log?: (line: string) => void;
-  /** Rows drawn at once (default: the number of cores, at most 8). */
+  /** Threads drawing at once (default: the cores but one, at most 8; 1 draws in this thread). */
   concurrency?: number;
+}
+
+/** Threads at most: past this the machine's other work (a build, a browser) suffers more than drawing gains. */
+const MAX_THREADS = 8;
+/** A thread starts in about the time a few rows take, so fewer rows than this each are drawn here. */
+const ROWS_PER_THREAD = 4;
+
+/** A rough measure of a row's drawing time: its pixels times its frames; a sound by its length. */
+function cost(row: ArtRow): number {
+  if (row.width === undefined || row.height === undefined) return (row.seconds ?? 0.6) * 2e6;
+  return row.width * row.height * (row.frames ?? 1);
+}
+
+/**
+ * Draws every row and hands its bytes to `write`: on `threads` worker threads (drawing is all
+ * CPU), or here when one would do.
+ */
+async function drawAll<T extends { row: ArtRow }>(
+  todo: readonly T[],
+  threads: number,
+  write: (item: T, bytes: Uint8Array) => Promise<void>,
+): Promise<void> {
+  if (threads <= 1) {
+    for (const item of todo) await write(item, await render(item.row));
+    return;
+  }
+  const pool = Array.from({ length: threads }, () => new Worker(new URL('./drawWorker.mjs', import.meta.url), { execArgv: [] }));
+  let next = 0;
+  try {
+    await Promise.all(
+      pool.map(
+        (worker) =>
+          new Promise<void>((resolve, reject) => {
+            const give = () => {
+              if (next >= todo.length) return resolve();
+              const id = next++;
+              worker.postMessage({ id, row: todo[id].row });
+            };
+            worker.on('message', (m: { id: number; bytes?: Uint8Array; error?: string }) => {
+              if (m.error !== undefined || !m.bytes) return reject(new Error(`${todo[m.id].row.path}: ${m.error}`));
+              write(todo[m.id], m.bytes).then(give, reject);
+            });
+            worker.on('error', reject);
+            worker.on('exit', (code) => code !== 0 && reject(new Error(`a drawing thread stopped (${code})`)));
+            give();
+          }),
+      ),
+    );
+  } finally {
+    await Promise.all(pool.map((w) => w.terminate()));
+  }
 }
 
 export interface GenerateResult {
@@ -47,14 +99,14 @@ interface Manifest {
 }
 
 let generatorHash: string | undefined;
-/** The generator's own code is part of every row's hash: change it and everything is redrawn. */
+/** The generator's own code and its libraries are part of every row's hash: change them and everything is redrawn. */
 function generatorVersion(): string {
   if (generatorHash === undefined) {
     const sources = readdirSync(GEN_DIR)
       .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
       .sort()
       .map((f) => `${f}\n${readFileSync(join(GEN_DIR, f), 'utf8')}`);
-    generatorHash = sha(sources.join('\n')).slice(0, 16);
+    generatorHash = sha(`${libraryVersions()}\n${sources.join('\n')}`).slice(0, 16);
   }
   return generatorHash;
 }
@@ -90,21 +142,18 @@ export async function generate(rows: readonly ArtRow[], outDir: string, options:
     if (!options.force && old.files[row.path] === hash && existsSync(file)) result.skipped.push(row.path);
     else todo.push({ row, file, hash });
   }
-  const limit = Math.max(1, options.concurrency ?? Math.min(8, cpus().length));
-  let cursor = 0;
-  const worker = async () => {
-    while (cursor < todo.length) {
-      const { row, file } = todo[cursor++];
-      const bytes = await render(row);
-      await mkdir(dirname(file), { recursive: true });
-      const tmp = `${file}.${process.pid}.tmp`;
-      await writeFile(tmp, bytes);
-      await rename(tmp, file);
-      result.written.push(row.path);
-      options.log?.(`  wrote ${row.path} (${bytes.length} bytes)`);
-    }
+  const limit = Math.max(1, options.concurrency ?? Math.min(MAX_THREADS, availableParallelism() - 1));
+  // The largest first, so no long one is left to draw alone at the end.
+  todo.sort((a, b) => cost(b.row) - cost(a.row));
+  const write = async ({ row, file }: (typeof todo)[number], bytes: Uint8Array) => {
+    await mkdir(dirname(file), { recursive: true });
+    const tmp = `${file}.${process.pid}.tmp`;
+    await writeFile(tmp, bytes);
+    await rename(tmp, file);
+    result.written.push(row.path);
+    options.log?.(`  wrote ${row.path} (${bytes.length} bytes)`);
   };
-  await Promise.all(Array.from({ length: Math.min(limit, todo.length) }, worker));
+  await drawAll(todo, Math.min(limit, Math.ceil(todo.length / ROWS_PER_THREAD)), write);
   if (options.prune !== false) {
     for (const path of Object.keys(old.files)) {
       if (next.files[path] || pathProblems(path).length) continue;
