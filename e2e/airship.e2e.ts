@@ -1,4 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type SandboxControl } from './fixtures';
 
 // The journeys share the sandbox's one live round, and fix its crash: they run in turn. The
@@ -22,7 +28,7 @@ function parts(page: Page) {
 }
 
 /** Waits for the next round to open, then fixes where it crashes. */
-async function nextRound(sandbox: SandboxControl, action: Locator, boom: number) {
+async function nextRound(sandbox: Pick<SandboxControl, 'control'>, action: Locator, boom: number) {
   await expect(action).toHaveText('立即参与', { timeout: ROUND_MS });
   const fixed = await sandbox.control<{ gid: number }>('/control/airship/crash', { boom });
   expect(fixed.gid, 'the crash applies to the round that just opened').toBeGreaterThan(0);
@@ -40,6 +46,12 @@ test('waits for a round under the tips, joins, escapes by hand and sees the rewa
   await expect(tips).toBeVisible();
   await expect(tips).toContainText('当前游戏正在进行中');
   await expect(tips).toContainText('请等待下一局游戏开始进入');
+  // The tips stand on the dimmed screen itself: their panel draws nothing of its own.
+  const panel = await tips.locator('.app-popup').evaluate((el) => {
+    const c = getComputedStyle(el);
+    return { color: c.backgroundColor, image: c.backgroundImage, border: c.borderTopWidth };
+  });
+  expect(panel).toEqual({ color: 'rgba(0, 0, 0, 0)', image: 'none', border: '0px' });
 
   await nextRound(sandbox, action, 2.5);
   await expect(tips).toBeHidden();
@@ -142,3 +154,173 @@ test('joins and escapes by itself at the distance set, and the guide explains it
   await expect(root).toBeVisible();
   await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible();
 });
+
+// —— a sandbox of this journey's own, stopped and started again under the open screen ——
+
+const ROOT = join(import.meta.dirname, '..');
+
+/** The short rounds of the run's own sandbox. */
+const airshipEnv = (): Record<string, string> =>
+  JSON.parse(readFileSync(join(ROOT, 'e2e', 'env', 'airship.json'), 'utf8')) as Record<string, string>;
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as { port: number };
+  server.close();
+  await once(server, 'close');
+  return port;
+}
+
+/** One sandbox process on a file of its own; only the process it started is ever stopped. */
+class OwnSandbox {
+  private child: ChildProcess | undefined;
+  private errors = '';
+  readonly dir = mkdtempSync(join(tmpdir(), 'orvanta-airship-'));
+  private constructor(readonly port: number) {}
+
+  static async make(): Promise<OwnSandbox> {
+    return new OwnSandbox(await freePort());
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async start(): Promise<void> {
+    // Node itself runs the server (tsx as a loader), so the pid is the server's.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: {
+        ...process.env,
+        ...airshipEnv(),
+        PORT: String(this.port),
+        SANDBOX_DB: join(this.dir, 'sandbox.db'),
+        SANDBOX_CONTROL: '1',
+        SANDBOX_STATIC: process.env.E2E_STATIC ?? 'dist',
+      },
+    });
+    child.stderr?.on('data', (d: Buffer) => (this.errors = (this.errors + d.toString()).slice(-4000)));
+    this.child = child;
+    await expect
+      .poll(
+        async () => {
+          if (child.exitCode !== null) throw new Error(`the sandbox ended: ${this.errors}`);
+          return fetch(`${this.origin}/api/version`).then(
+            (r) => r.ok,
+            () => false,
+          );
+        },
+        { timeout: 60_000, intervals: [200] },
+      )
+      .toBe(true);
+  }
+
+  /** Ends the process at once, as a crash or kill -9 would. */
+  async kill(): Promise<void> {
+    const child = this.child;
+    this.child = undefined;
+    if (!child || child.exitCode !== null || child.pid === undefined) return;
+    const exited = once(child, 'exit');
+    process.kill(child.pid, 'SIGKILL');
+    await exited;
+  }
+
+  async control<T = unknown>(path: string, body: Record<string, unknown> = {}): Promise<T> {
+    const res = await fetch(`${this.origin}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.ok, `${path} answered ${res.status}`).toBe(true);
+    return (await res.json()) as T;
+  }
+
+  async profile(id: number): Promise<Record<string, unknown>> {
+    return (await (await fetch(`${this.origin}/control/core/profile?id=${id}`)).json()) as Record<string, unknown>;
+  }
+
+  async dispose(): Promise<void> {
+    await this.kill();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+/** Console errors of the page's tries to reach a sandbox that is down; nothing else is let through. */
+let refusedOrigin: string | undefined;
+// Overrides the run's own check, and stays automatic as it is.
+const outageTest = test.extend({
+  failOnErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+    page.on('console', (msg) => {
+      if (msg.type() !== 'error') return;
+      const text = `${msg.text()} ${msg.location().url ?? ''}`;
+      const host = refusedOrigin?.replace(/^http/, '');
+      if (host && text.includes(host) && /WebSocket connection|ERR_CONNECTION_REFUSED|Failed to load resource/.test(text)) return;
+      errors.push(`console: ${text}`);
+    });
+    await use();
+    expect(errors, 'page or console errors').toEqual([]);
+  },
+});
+
+outageTest(
+  'the sandbox stopped and started again under the screen: says the connection is lost, shows no flight, then the balance, results and records are the service\'s and the next round is joined',
+  async ({ page }) => {
+    outageTest.setTimeout(180_000);
+    const own = await OwnSandbox.make();
+    try {
+      await own.start();
+      const user = await own.control<{ id: number; token: string }>('/control/core/users', { coin: 100 });
+      await page.goto(`${own.origin}/api/version`);
+      await page.evaluate((token) => localStorage.setItem('token', JSON.stringify(token)), user.token);
+      await page.goto(`${own.origin}/#/${ROUTE}`);
+      const { root, tips, action, distance, coin } = parts(page);
+      await expect(root).toBeVisible();
+
+      await nextRound(own, action, 1.23);
+      await action.click();
+      await expect(action).toHaveText('已参与');
+      await expect(coin).toHaveText('95');
+      // Coins that come in elsewhere (another screen, another device): nothing on this one says so.
+      await own.control('/control/core/balance', { id: user.id, coin: 200 });
+      await expect(action).toHaveText('逃跑', { timeout: 12_000 });
+
+      refusedOrigin = own.origin;
+      await own.kill();
+      const note = tips.locator('[data-test="feed-note"]');
+      await expect(note).toHaveText('连接已断开，正在重新连接…');
+      await expect(tips).not.toContainText('当前游戏正在进行中');
+      await expect(action).toHaveText('等待下一局');
+      // No flight climbs while nothing is known of the round.
+      await expect(distance).toHaveText('--');
+      await page.waitForTimeout(3000);
+      await expect(distance).toHaveText('--');
+      await expect(coin).toHaveText('95');
+
+      await own.start();
+      // Short rounds from here: the one open now (if not flying yet) or the next.
+      await own.control('/control/airship/crash', { boom: 1.01 });
+      await expect(note).toBeHidden({ timeout: 20_000 });
+      refusedOrigin = undefined;
+      await expect(coin).toHaveText('200');
+      // The round lost with the feed, in the recent results and in my records.
+      await expect(root.locator('[data-test="chips"] li').first()).toHaveText('1.23m');
+      await root.getByRole('tab', { name: '我的记录' }).click();
+      await expect(root.locator('[data-test="own-record"]').first()).toContainText('5');
+
+      await nextRound(own, action, 1.01);
+      await expect(tips).toBeHidden();
+      await action.click();
+      await expect(action).toHaveText('已参与');
+      await expect(coin).toHaveText('195');
+      expect((await own.profile(user.id)).coin).toBe(195);
+    } finally {
+      refusedOrigin = undefined;
+      await own.dispose();
+    }
+  },
+);

@@ -1,4 +1,4 @@
-import { asNumber, asText } from '../../../api/fields';
+import { asText } from '../../../api/fields';
 
 // The numbers of a flight. Distances climb by whole hundredths, so they are counted in whole
 // ticks and only divided for display: repeated addition of 0.01 drifts (100 additions give
@@ -42,10 +42,9 @@ export function maskedName(nickname: unknown): string {
   return `${Array.from(asText(nickname)).slice(0, 4).join('')}*`;
 }
 
-/** A participant's value, or "--" while it has none (not escaped yet, nothing won). */
+/** A participant's value, or "--" while it has none (not escaped yet); a 0 the service sent is shown. */
 export function orDash(v: unknown): string {
-  const t = asText(v).trim();
-  return t === '' || asNumber(t, NaN) === 0 ? '--' : t;
+  return asText(v).trim() || '--';
 }
 
 /** A record's value, or 0 when missing. */

@@ -12,6 +12,8 @@ const RECORD = '/bd/record';
 const ACCOUNT = '/bd/user_account';
 const PROFILE = '/user/index';
 const ROUTE = 'pages/home/xyfc/xyfc';
+/** What a show fetches, sorted: the balance and the three lists. */
+const EVERY_LIST = [ACCOUNT, LAST, RECORD, PROFILE].sort();
 
 const running = (s: XyfcScreen) => (s as unknown as { timers: { running(): string[] } }).timers.running().sort();
 
@@ -113,10 +115,11 @@ describe('airship numbers', () => {
     [undefined, '--'],
     [null, '--'],
     ['', '--'],
-    [0, '--'],
+    [0, '0'],
+    ['0', '0'],
     [1.5, '1.5'],
     ['12.5', '12.5'],
-  ])('shows a participant value %s as %s', (v, shown) => {
+  ])('shows a participant value %j as %s', (v, shown) => {
     expect(orDash(v)).toBe(shown);
   });
 });
@@ -164,6 +167,10 @@ describe('airship game screen', () => {
       expect(t.platform.sockets).toHaveLength(sockets + 1);
       await advance(100);
       expect(game.state.showTips).toBe(true);
+      // The flight behind the tips waits for the feed.
+      expect(running(game)).toEqual([]);
+      socket().handlers.onOpen();
+      await t.settle();
       expect(running(game)).toEqual(['ticker']);
     });
 
@@ -240,20 +247,30 @@ describe('airship game screen', () => {
       expect(t.service.last(ACCOUNT)!.body).toEqual({ page: 1 });
     });
 
-    it('an "over" before take-off leaves the countdowns running; the ticker does not start again', async () => {
-      const { game, begin, send, advance } = await openGame();
+    it.each([
+      ['joining', 1000],
+      ['the wait before the ready countdown', 3000],
+      ['the ready countdown', 5500],
+    ])('an "over" during %s ends the round on screen: no countdown brings back "3s" or "逃跑", no tap escapes', async (_phase, after) => {
+      const { t, game, begin, send, advance } = await openGame();
       await begin(2, 5);
-      await advance(3000);
+      game.onBets();
+      await t.settle();
+      await advance(after);
       await send({ type: 'over', boom: 2.5 });
-      expect(game.state.gameState).toBe(6);
-      await advance(1000);
-      expect(game.state.gameState).toBe(4);
-      await advance(3000);
-      expect(game.state).toMatchObject({ gameState: 5, currentDistance: 2.5 });
       expect(running(game)).toEqual([]);
+      for (let i = 0; i < 10; i++) {
+        await advance(1000);
+        expect(game.state).toMatchObject({ gameState: 6, currentDistance: 2.5 });
+        expect(game.actionLabel()).toBe('等待下一局');
+        expect(game.actionActive()).toBe(false);
+        expect(game.onBets()).toBe(false);
+      }
+      await t.settle();
+      expect(t.service.calls(ESCAPE)).toHaveLength(0);
     });
 
-    it('a new "begin" stops a ready countdown an early "over" left running', async () => {
+    it('a new "begin" after an early "over" runs its own countdown only', async () => {
       const { game, begin, send, advance } = await openGame();
       await begin(1, 3);
       await advance(1500);
@@ -609,7 +626,7 @@ describe('airship game screen', () => {
       expect(game.state).toMatchObject({ gameState: 1, showTips: true, feedState: 'reconnecting' });
       expect(game.feedNote()).toBe('连接已断开，正在重新连接…');
       expect(game.onBets()).toBe(false);
-      expect(running(game)).toEqual(['ticker']);
+      expect(running(game)).toEqual([]);
       await advance(999);
       expect(t.platform.sockets).toHaveLength(1);
       await advance(1);
@@ -621,6 +638,97 @@ describe('airship game screen', () => {
       await begin(5, 6, 32);
       expect(game.state).toMatchObject({ gameState: 2, showTips: false, gid: 32, isBet: false });
       expect(game.onBets()).toBe(true);
+    });
+
+    it.each([
+      ['waiting under the tips', 500],
+      ['joining', 1000],
+      ['the flight', 12_000],
+    ])('dropped during %s: no flight, no distance, no round said to go on, until the feed is back', async (_phase, after) => {
+      const { t, game, socket, begin, advance } = await openGame();
+      if (after > 500) await begin();
+      await advance(after);
+      socket().handlers.onClose();
+      await t.settle();
+      expect(game.feedDown()).toBe(true);
+      // Long enough for a waiting flight to have climbed past 14 m.
+      for (let i = 0; i < 15; i++) {
+        await advance(10_000);
+        socket().handlers.onClose();
+        await t.settle();
+        expect(game.state).toMatchObject({ gameState: 1, showTips: true, currentDistance: 0 });
+        expect(game.distanceShown()).toBe('--');
+        expect(game.feedNote()).toBe('连接已断开，正在重新连接…');
+        expect(running(game)).toEqual([]);
+      }
+      await advance(10_000);
+      socket().handlers.onOpen();
+      await t.settle();
+      // Back on the feed, a round is going on again somewhere: the tips stand over a flight.
+      expect(game.feedNote()).toBe('');
+      expect(game.distanceShown()).toBe('1.00m ');
+      expect(running(game)).toEqual(['ticker']);
+    });
+
+    it('after a reconnect fetches the balance, the recent results, the statistics and my records again', async () => {
+      const { t, game, socket, toTakeOff, advance } = await openGame();
+      await toTakeOff();
+      socket().handlers.onClose();
+      await t.settle();
+      // The round ended while the feed was away, and the stake is gone.
+      t.service
+        .on(PROFILE, ok({ id: 100001, coin: 83.5 }))
+        .on(LAST, ok([{ rate: 1.07 }, { rate: 1.52 }, { rate: 3 }]))
+        .on(RECORD, ok([{ rate: 1.07, create_time: '10:00:07' }]))
+        .on(ACCOUNT, ok([{ money: 5, run_rate: 0, coin: 0, create_time: '10:00:07' }]));
+      t.service.reset();
+      await advance(1000);
+      expect(t.service.requests).toHaveLength(0);
+      socket().handlers.onOpen();
+      await t.settle();
+      expect(t.service.requests.map((r) => r.path).sort()).toEqual(EVERY_LIST);
+      expect(t.service.last(ACCOUNT)!.body).toEqual({ page: 1 });
+      expect(game.coinText()).toBe('83.5');
+      expect(game.chips()).toEqual(['1.07m', '1.52m', '3m']);
+      expect(game.podium()[1]).toEqual({ rate: '1.07m', time: '10:00:07' });
+      expect(game.ownRows()).toEqual([{ money: '5', runRate: '0', coin: '0', time: '10:00:07' }]);
+    });
+
+    it('a feed that first opens after the screen was shown fetches nothing more', async () => {
+      const t = await createTestApp({ token: 'tok', script: (s) => s.otherwise(ok([])) });
+      await t.open<XyfcScreen>(ROUTE);
+      const calls = t.service.requests.length;
+      t.platform.sockets[0].handlers.onOpen();
+      await t.settle();
+      expect(t.service.requests).toHaveLength(calls);
+    });
+
+    it('brought back from the background mid-round: reconnects at once, fetches again and is in step on the next "begin"', async () => {
+      const { t, game, begin, advance } = await openGame();
+      await begin(5, 6, 31);
+      game.onBets();
+      await t.settle();
+      await advance(12_000);
+      expect(game.state.gameState).toBe(5);
+      t.app.nav.setDocumentVisible(false);
+      await t.settle();
+      expect(running(game)).toEqual([]);
+      expect(t.platform.sockets.at(-1)!.closed).toBe(true);
+      t.service.on(PROFILE, ok({ id: 100001, coin: 120 }));
+      t.service.reset();
+      await advance(5 * 60_000);
+      t.app.nav.setDocumentVisible(true);
+      await t.settle();
+      expect(t.platform.sockets).toHaveLength(2);
+      expect(t.service.requests.map((r) => r.path).sort()).toEqual(EVERY_LIST);
+      expect(game.coinText()).toBe('120');
+      expect(game.state.gameState).toBe(1);
+      t.platform.sockets[1].handlers.onOpen();
+      await begin(5, 6, 77);
+      expect(game.state).toMatchObject({ gameState: 2, gid: 77, isBet: false, showTips: false, betTime: 5 });
+      expect(game.onBets()).toBe(true);
+      await t.settle();
+      expect(t.service.last(BETS)!.body).toEqual({ pointid: 77, bet: 5 });
     });
 
     it('a retry that fails again keeps saying it reconnects and waits longer each time', async () => {

@@ -135,6 +135,8 @@ export default class XyfcScreen extends Screen {
   private waitSeconds = 0;
   /** A connection was up since the screen was last shown. */
   private wasOpen = false;
+  /** The feed dropped or could not be reached since it was last open: what it missed is fetched on its return. */
+  private lost = false;
   private readonly statsRun = new ListRun();
   private readonly recentRun = new ListRun();
   private readonly ownRun = new ListRun();
@@ -155,6 +157,7 @@ export default class XyfcScreen extends Screen {
   override onShow(): void {
     this.state.gameState = WAITING;
     this.wasOpen = false;
+    this.lost = false;
     this.state.feedState = this.feed ? 'connecting' : 'off';
     void this.getUserInfo();
     void this.getRecordList();
@@ -178,15 +181,29 @@ export default class XyfcScreen extends Screen {
     if (status === 'open') {
       this.wasOpen = true;
       this.state.feedState = 'open';
+      if (this.lost) this.catchUp();
+      this.lost = false;
+      // Rounds are going on again: the tips can stand over a flight.
+      if (this.state.showTips && this.state.gameState === WAITING) this.setDistance();
       return;
     }
     if (status === 'connecting') {
       this.state.feedState = 'connecting';
       return;
     }
-    // After a gap the round's phases can't be trusted: back to waiting for the next "begin".
-    if (this.state.feedState === 'open') this.waitForNextRound();
+    this.lost = true;
     this.state.feedState = this.wasOpen ? 'reconnecting' : 'unreachable';
+    // After a gap the round's phases can't be trusted: back to waiting for the next "begin",
+    // without a flight that would look like a round going on.
+    if (!this.timers.isRunning('tips')) this.waitForNextRound();
+  }
+
+  /** The feed is back: what changed while it was away (a round that ended unseen, the balance) is fetched again. */
+  private catchUp(): void {
+    void this.getUserInfo();
+    void this.getRecordList();
+    void this.getRankingList();
+    void this.getUserList();
   }
 
   private onFeedMessage(m: Rec): void {
@@ -253,7 +270,8 @@ export default class XyfcScreen extends Screen {
     const boom = asNumber(m.boom, NaN);
     if (Number.isFinite(boom)) this.state.currentDistance = boom;
     this.state.gameState = OVER;
-    this.timers.stop('ticker');
+    // The round is over whatever the local countdowns say: none may bring back "3s" or "逃跑".
+    this.stopRound();
     void this.getRecordList();
     void this.getRankingList();
     void this.getUserList();
@@ -269,12 +287,13 @@ export default class XyfcScreen extends Screen {
     this.state.betsList = this.state.betsList.map((e) => (sameId(e.id, data.id) ? data : e));
   }
 
-  /** State 1 under the tips popup, with a flight shown behind it, until the next "begin". */
+  /** State 1 under the tips popup until the next "begin": over a flight while the feed is up, over nothing while it is down. */
   private waitForNextRound(): void {
     this.stopRound();
     this.state.gameState = WAITING;
     this.state.showTips = true;
-    this.setDistance();
+    if (this.state.feedState === 'open') this.setDistance();
+    else this.state.currentDistance = 0;
   }
 
   private stopRound(): void {
@@ -428,11 +447,18 @@ export default class XyfcScreen extends Screen {
   // —— what the view shows ——
 
   coinText(): string {
-    return asText((this.state.userInfo as Rec).coin) || '0';
+    return asText((this.state.userInfo as Rec).coin) || '--';
   }
 
+  /** Without the feed there is no distance to show. */
   distanceShown(): string {
-    return `${distanceText(this.state.currentDistance)}m `;
+    return this.feedDown() ? '--' : `${distanceText(this.state.currentDistance)}m `;
+  }
+
+  /** The feed is lost or was never reached: the screen knows nothing of the round. */
+  feedDown(): boolean {
+    const f = this.state.feedState;
+    return f === 'reconnecting' || f === 'unreachable' || f === 'off';
   }
 
   actionLabel(): string {
