@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readSettings, type Settings } from '../../../app/config';
 import { createTestApp } from '../../../testing/harness';
 import { ok, refuse } from '../../../testing/scriptedService';
 import type GameCenterScreen from './gameCenter';
 import { GAME_FOLDERS, GAME_ROUTES } from './gameCenter';
 
-async function openCenter(profile: unknown) {
-  const t = await createTestApp({ token: 'tok', script: (s) => s.on('/user/index', profile) });
+async function openCenter(profile: unknown, settings: Partial<Settings> = {}) {
+  const t = await createTestApp({ token: 'tok', settings, script: (s) => s.on('/user/index', profile) });
   const center = await t.open<GameCenterScreen>('pages/home/gameCenter/gameCenter');
   return { t, center };
 }
@@ -24,6 +25,32 @@ describe('game center', () => {
   ])('shows the tiles for %s', async (_n, profile, ids) => {
     const { center } = await openCenter(profile);
     expect(center.state.list.map((e) => e.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['off by default', {}, ok({ guess: 1 }), [1, 2, 3, 5, 4]],
+    ['on', { airshipEntry: true }, ok({ guess: 0 }), [1, 2, 3, 5, 6]],
+    ['on, with rock-paper-scissors', { airshipEntry: true }, ok({ guess: 1 }), [1, 2, 3, 5, 6, 4]],
+  ])('lists the airship as the deployment says: %s', async (_n, settings, profile, ids) => {
+    const { t, center } = await openCenter(profile, settings);
+    expect(center.state.list.map((e) => e.id)).toEqual(ids);
+    if (!ids.includes(6)) return;
+    center.goPage(6);
+    await t.settle();
+    expect(t.stack().at(-1)).toBe('pages/home/xyfc/xyfc');
+    await t.closeAll();
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['0', false],
+    ['true', true],
+    ['1', true],
+  ])('reads VITE_AIRSHIP_ENTRY %j as %s', (value, on) => {
+    const env = { VITE_AIRSHIP_ENTRY: value } as unknown as ImportMetaEnv;
+    expect(readSettings(env, { protocol: 'https:', host: 'app.example' } as Location).airshipEntry).toBe(on);
   });
 
   it('fetches the profile once per visit, not again on return from a game', async () => {

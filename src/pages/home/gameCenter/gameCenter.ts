@@ -19,8 +19,10 @@ export const GAME_ENTRIES: readonly GameEntry[] = [
 
 export const GUESS_ENTRY: GameEntry = { id: 4, name: '石头剪刀布' };
 
-/** Each game's folder under pages/home by entry id; its screen is <folder>/<folder> there. Id 6 has
- *  a route but no tile. */
+/** Listed only where the deployment says so: the game needs a round feed an operator runs. */
+export const AIRSHIP_ENTRY: GameEntry = { id: 6, name: '幸运飞船' };
+
+/** Each game's folder under pages/home by entry id; its screen is <folder>/<folder> there. */
 export const GAME_FOLDERS: Readonly<Record<number, string>> = { 1: 'dfw', 2: 'dscj', 3: 'dscj1', 4: 'sjb', 5: 'dts', 6: 'xyfc' };
 
 /** Game screens by entry id, as the app's route table has them: a game whose screen the table
@@ -37,7 +39,7 @@ export const tilePicture = (id: number): string => `/static/img/home/gameCenter/
 export default class GameCenterScreen extends Screen {
   readonly state = reactive({
     userInfo: {} as UserProfile,
-    list: [...GAME_ENTRIES] as GameEntry[],
+    list: [...GAME_ENTRIES, ...(this.ctx.settings.airshipEntry ? [AIRSHIP_ENTRY] : [])] as GameEntry[],
   });
 
   // Once per visit: a return from a game does not fetch again.
