@@ -6,23 +6,27 @@ test.describe.configure({ mode: 'serial' });
 
 const game = '[data-page="pages/home/dfw/dfw"]';
 
-test('the game center shows four tiles, a fifth for a user who may guess, and opens the tycoon game', async ({
+test('the game center shows its tiles (the airship too, as the sandbox build offers it), one more for a user who may guess, and opens the tycoon game', async ({
   page,
   sandbox,
 }) => {
   const plain = await sandbox.createUser({ guess: 0 });
   await sandbox.open(page, plain, 'pages/home/gameCenter/gameCenter');
-  await expect(page.locator('[data-game]')).toHaveCount(4);
+  await expect(page.locator('[data-game]')).toHaveCount(5);
   expect(await page.locator('[data-game]').evaluateAll((els) => els.map((e) => e.getAttribute('data-game')))).toEqual([
     '1',
     '2',
     '3',
     '5',
+    '6',
   ]);
+  await page.getByRole('button', { name: '幸运飞船' }).click();
+  await expect(page.locator('[data-page="pages/home/xyfc/xyfc"]')).toBeVisible();
+  await page.goBack();
 
   const guesser = await sandbox.createUser({ guess: 1 });
   await sandbox.open(page, guesser, 'pages/home/gameCenter/gameCenter');
-  await expect(page.locator('[data-game]')).toHaveCount(5);
+  await expect(page.locator('[data-game]')).toHaveCount(6);
   await expect(page.locator('[data-game]').last()).toHaveAttribute('aria-label', '石头剪刀布');
   // Two to a row, each 48 % of the screen's width.
   const width = page.viewportSize()!.width;

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string;
   readonly VITE_BASE_WS?: string;
   readonly VITE_DEVELOPMENT?: string;
+  readonly VITE_AIRSHIP_ENTRY?: string;
   readonly VITE_ALIPAY_APP_ID?: string;
   readonly VITE_QQ_JOIN_HOST?: string;
   readonly VITE_VERSION_CODE?: string;

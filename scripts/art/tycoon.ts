@@ -13,6 +13,7 @@ const games: { id: number; label: string; tone: ArtTone }[] = [
   { id: 3, label: '点石人间', tone: 'green' },
   { id: 4, label: '石头剪刀布', tone: 'grey' },
   { id: 5, label: '大逃亡', tone: 'red' },
+  { id: 6, label: '幸运飞船', tone: 'ore' },
 ];
 
 const gameCenter: ArtRow[] = [
