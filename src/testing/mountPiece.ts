@@ -1,8 +1,10 @@
+import { onTestFinished } from 'vitest';
 import { createApp, h, nextTick, reactive, type Component } from 'vue';
 
 /**
  * Mounts one view piece into the test DOM (happy-dom) with reactive props, recording the events
- * it emits. For mount tests only: pages are tested through their screens.
+ * it emits. For mount tests only: pages are tested through their screens. The piece is unmounted
+ * when the test ends, if the test has not done so.
  */
 export function mountPiece(
   piece: Component,
@@ -21,6 +23,14 @@ export function mountPiece(
   );
   const app = createApp({ render: () => h(piece, { ...live, ...listeners }, options.slots ?? {}) });
   app.mount(host);
+  let mounted = true;
+  const unmount = () => {
+    if (!mounted) return;
+    mounted = false;
+    app.unmount();
+    host.remove();
+  };
+  onTestFinished(unmount);
   return {
     host,
     props: live,
@@ -30,9 +40,6 @@ export function mountPiece(
     findAll: (selector: string) => [...host.querySelectorAll<HTMLElement>(selector)],
     /** Lets Vue apply prop changes to the DOM. */
     flush: () => nextTick(),
-    unmount: () => {
-      app.unmount();
-      host.remove();
-    },
+    unmount,
   };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { mountPiece } from '../testing/mountPiece';
 import AmountSelector from './AmountSelector.vue';
-import { mountPiece } from './mountPiece';
 
 const AMOUNTS = [0.1, 1, 10, 20, 50, 100];
 let mounted: ReturnType<typeof mountPiece> | undefined;

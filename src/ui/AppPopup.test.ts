@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { h } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
+import { mountPiece } from '../testing/mountPiece';
 import AppPopup from './AppPopup.vue';
-import { mountPiece } from './mountPiece';
 
 let mounted: ReturnType<typeof mountPiece> | undefined;
 afterEach(() => mounted?.unmount());

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { mountPiece } from '../testing/mountPiece';
 import EndScroll from './EndScroll.vue';
-import { mountPiece } from './mountPiece';
 
 let mounted: ReturnType<typeof mountPiece> | undefined;
 afterEach(() => mounted?.unmount());

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { h } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountPiece } from './mountPiece';
+import { mountPiece } from '../testing/mountPiece';
 import RecordsFrame from './RecordsFrame.vue';
 
 let mounted: ReturnType<typeof mountPiece> | undefined;

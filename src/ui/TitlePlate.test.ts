@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountPiece } from './mountPiece';
+import { mountPiece } from '../testing/mountPiece';
 import TitlePlate from './TitlePlate.vue';
 
 let mounted: ReturnType<typeof mountPiece> | undefined;

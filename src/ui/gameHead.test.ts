@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { mountPiece } from '../testing/mountPiece';
 import GameHead from './GameHead.vue';
-import { mountPiece } from './mountPiece';
 import SoundSwitch from './SoundSwitch.vue';
 
 let mounted: ReturnType<typeof mountPiece> | undefined;
