@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDotted, formatHms } from './format';
+import { formatDotted, formatHms, maskName } from './format';
 import { podiumOrder } from './podium';
 
 describe('formatHms', () => {
@@ -43,5 +43,32 @@ describe('podiumOrder', () => {
     const r = podiumOrder(list);
     expect(r.podium.map((e) => (e as { n?: string }).n)).toEqual(podium);
     expect(r.rest.map((x) => x.rank)).toEqual(ranks);
+  });
+});
+
+describe('maskName', () => {
+  // The stone rankings keep both ends of a name.
+  it.each([
+    ['张三丰', '张*丰'],
+    ['李', '李*李'],
+    ['ab', 'a*b'],
+    ['😀矿工😀', '😀*😀'],
+    ['', ''],
+    [12345, '1*5'],
+    [null, ''],
+  ])('masks %j as %j, first and last kept', (name, masked) => {
+    expect(maskName(name, { first: 1, last: 1 })).toBe(masked);
+  });
+
+  // The escape game's players keep their first character, the airship's participants four.
+  it.each([
+    ['张三丰', 1, '张*'],
+    ['', 1, '*'],
+    [undefined, 1, '*'],
+    ['矿山挖宝达人', 4, '矿山挖宝*'],
+    ['ab', 4, 'ab*'],
+    ['😀😀😀😀😀', 4, '😀😀😀😀*'],
+  ])('masks %j as its first %i characters: %j', (name, first, masked) => {
+    expect(maskName(name, { first })).toBe(masked);
   });
 });

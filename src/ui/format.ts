@@ -1,3 +1,5 @@
+import { asText } from '../api/fields';
+
 // Display formats shared by pages. Pure functions: the screens call them, views show the text.
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -25,4 +27,19 @@ export function formatDotted(value: unknown): string {
   if (!Number.isFinite(ms)) return typeof value === 'string' ? value : '';
   const d = new Date(ms);
   return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** The label the user's own entry carries wherever the games name players. */
+export const OWN_NAME = '自己';
+
+/**
+ * Another player's name as a game shows it: its first `first` characters, "*", then its last
+ * `last` (a name shorter than that shows its characters again). A name kept at both ends shows
+ * nothing when there is none; one kept at the front only is then "*".
+ */
+export function maskName(name: unknown, keep: { first: number; last?: number }): string {
+  const chars = Array.from(asText(name));
+  const last = keep.last ?? 0;
+  if (last > 0 && chars.length === 0) return '';
+  return `${chars.slice(0, keep.first).join('')}*${last > 0 ? chars.slice(-last).join('') : ''}`;
 }

@@ -15,14 +15,24 @@ export function podiumOrder<T extends object>(
   };
 }
 
-/** What the ranking pieces draw of an entry by default; pages shape their entries to it. */
-export interface RankEntry {
+/** One ranked entry as shown. */
+export interface RankRow {
   /** Avatar address. */
-  img?: string;
+  img: string;
   /** The name as shown (a masked name is the caller's). */
-  nickname?: string;
+  nickname: string;
   /** The amount as shown. */
-  coin?: string;
+  coin: string;
+}
+
+/** What the ranking pieces draw of an entry by default: a podium place may have none. */
+export type RankEntry = Partial<RankRow>;
+
+/** The user's own standing under a ranking, as shown. */
+export interface OwnStanding {
+  rank: string;
+  img: string;
+  coin: string;
 }
 
 /** The place each podium position shows, left to right. */

@@ -1,47 +1,39 @@
 import { reactive } from 'vue';
-import { isOk } from '../../../api/envelope';
-import { asRecord, asRecords, asText, type Rec } from '../../../api/fields';
-import { Screen, type PageOptions } from '../../../app/screen';
-import { podiumOrder } from '../../../ui/podium';
-
-export interface RankShown {
-  img: string;
-  nickname: string;
-  coin: string;
-}
+import { asText, type Rec } from '../../../api/fields';
+import { RankingScreen } from '../../../games/rankingScreen';
+import { podiumOrder, type RankRow } from '../../../ui/podium';
 
 /** A ranking entry as shown; an empty podium place reads "--". */
-export function shownEntry(r: Rec): RankShown {
+function shownEntry(r: Rec): RankRow {
   return { img: asText(r.img), nickname: asText(r.nickname) || '--', coin: asText(r.coin) || '--' };
 }
 
-export default class DfwRankingScreen extends Screen {
+export default class DfwRankingScreen extends RankingScreen {
   readonly state = reactive({
+    list: {} as Rec,
+    currenList: [] as Rec[],
     topList: [{}, {}, {}] as Rec[],
     bottomList: [] as { rank: number; entry: Rec }[],
   });
+  protected readonly weekPath = '/game/week_tycoon';
 
-  override onLoad(_options: PageOptions): void {
-    void this.getList();
+  protected toRow(r: Rec): RankRow {
+    return shownEntry(r);
   }
 
-  async getList(): Promise<void> {
-    const res = await this.get('/game/week_tycoon');
-    if (!isOk(res)) return;
-    const { podium, rest } = podiumOrder(asRecords(asRecord(res.data).week));
+  protected override showList(): void {
+    super.showList();
+    const { podium, rest } = podiumOrder(this.state.currenList);
     this.state.topList = [...podium];
     this.state.bottomList = rest;
   }
 
-  goBack(): void {
-    this.back();
-  }
-
-  podium(): RankShown[] {
+  // The podium stands over the list, which starts with the fourth.
+  override podium(): RankRow[] {
     return this.state.topList.map(shownEntry);
   }
 
-  rows(): ({ rank: number } & RankShown)[] {
+  override rows(): ({ rank: number } & RankRow)[] {
     return this.state.bottomList.map(({ rank, entry }) => ({ rank, ...shownEntry(entry) }));
   }
 }

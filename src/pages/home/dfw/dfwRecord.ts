@@ -1,8 +1,6 @@
 import { reactive } from 'vue';
-import { isOk } from '../../../api/envelope';
 import { asList, asRecord, asRecords, asText, type Rec } from '../../../api/fields';
-import { mergePage } from '../../../api/paging';
-import { Screen, type PageOptions } from '../../../app/screen';
+import { RecordsScreen } from '../../../games/recordsScreen';
 import { formatDotted } from '../../../ui/format';
 import { buffBanner, dieOf } from './tycoonRules';
 
@@ -31,7 +29,7 @@ export function toPlayRow(r: Rec): PlayRow {
   };
 }
 
-export default class DfwRecordScreen extends Screen {
+export default class DfwRecordScreen extends RecordsScreen<PlayRow> {
   readonly state = reactive({
     topInfo: [] as unknown[],
     bottomInfo: [] as Rec[],
@@ -39,56 +37,24 @@ export default class DfwRecordScreen extends Screen {
     list: [] as Rec[],
     page: 1,
   });
+  protected readonly book = {
+    stats: '/game/play_stats_tycoon',
+    list: '/game/play_game_user_account_tycoon',
+    pages: true,
+    totals: ['总投入 ', '总收入 '],
+  } as const;
 
-  override onLoad(_options: PageOptions): void {
-    void this.getInfo();
-    void this.getList();
+  protected toRow(r: Rec): PlayRow {
+    return toPlayRow(r);
   }
 
-  override onReachBottom(): void {
-    void this.loadList();
-  }
-
-  async getInfo(): Promise<void> {
-    const res = await this.get('/game/play_stats_tycoon');
-    if (!isOk(res)) return;
-    const data = asRecord(res.data);
-    this.state.topInfo = asList(data.count);
-    this.state.bottomInfo = asRecords(data.stats);
-  }
-
-  getList(): Promise<void> {
-    this.state.page = 1;
-    return this.fetchPage();
-  }
-
-  loadList(): Promise<void> {
-    this.state.page++;
-    return this.fetchPage();
-  }
-
-  private async fetchPage(): Promise<void> {
-    const page = this.state.page;
-    const res = await this.post('/game/play_game_user_account_tycoon', { page });
-    if (!isOk(res)) return;
-    const data = asRecord(res.data);
-    this.state.listInfo = data;
-    this.state.list = mergePage(this.state.list, page, asRecords(data.play));
-  }
-
-  goBack(): void {
-    this.back();
+  protected override takeStats(data: unknown): void {
+    const d = asRecord(data);
+    this.state.topInfo = asList(d.count);
+    this.state.bottomInfo = asRecords(d.stats);
   }
 
   // —— what the view shows ——
-
-  rows(): PlayRow[] {
-    return this.state.list.map(toPlayRow);
-  }
-
-  totals(): { out: string; ins: string } {
-    return { out: asText(this.state.listInfo.out_coin) || '0', ins: asText(this.state.listInfo.ins_coin) || '0' };
-  }
 
   statCells(): string[] {
     return this.state.topInfo.map((v) => asText(v) || '0');

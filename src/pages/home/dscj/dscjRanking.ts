@@ -2,5 +2,5 @@ import { LH_NAMES } from './mountains';
 import { StoneRankingScreen } from './stoneRecords';
 
 export default class DscjRankingScreen extends StoneRankingScreen {
-  protected readonly book = { suffix: '_lh', names: LH_NAMES } as const;
+  protected readonly game = { suffix: '_lh', names: LH_NAMES } as const;
 }

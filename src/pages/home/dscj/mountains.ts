@@ -35,10 +35,3 @@ export function toCents(v: unknown): number {
 export function sumAmounts(values: readonly unknown[]): string {
   return String(values.reduce<number>((cents, v) => cents + toCents(v), 0) / 100);
 }
-
-/** A ranked name: its first character, "*" and its last; a one-character name twice. */
-export function maskName(v: unknown): string {
-  const chars = Array.from(asText(v));
-  if (chars.length === 0) return '';
-  return `${chars[0]}*${chars[chars.length - 1]}`;
-}

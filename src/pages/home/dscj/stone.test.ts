@@ -3,7 +3,7 @@ import { createTestApp, type TestApp } from '../../../testing/harness';
 import { ok, refuse } from '../../../testing/scriptedService';
 import type Dscj1Screen from '../dscj1/dscj1';
 import type DscjScreen from './dscj';
-import { maskName, sumAmounts } from './mountains';
+import { sumAmounts } from './mountains';
 import { DRAWING_MSG, SOUND_ARRIVE, SOUND_BG, SOUND_COUNTDOWN, SOUND_RESULT, type StoneScreen } from './stone';
 
 type Kind = 'lh' | 'world';
@@ -620,18 +620,6 @@ describe('stone game screens', () => {
 });
 
 describe('stone readings', () => {
-  it.each([
-    ['张三丰', '张*丰'],
-    ['李', '李*李'],
-    ['ab', 'a*b'],
-    ['😀矿工😀', '😀*😀'],
-    ['', ''],
-    [12345, '1*5'],
-    [null, ''],
-  ])('masks %j as %j', (name, masked) => {
-    expect(maskName(name)).toBe(masked);
-  });
-
   it.each([
     [[0.1, 0.2], '0.3'],
     [[0.1, 0.1, 0.1], '0.3'],

@@ -30,7 +30,7 @@ describe.each(GAMES)('stone %s ranking and records', (suffix, rankingRoute, reco
       { img: 'b.png', nickname: '李*李', coin: '80' },
       { img: 'c.png', nickname: '<*>', coin: '0' },
     ]);
-    expect(screen.ownStanding()).toEqual({ rank: '7', img: 'me.png', coin: '-3' });
+    expect(screen.standing()).toEqual({ rank: '7', img: 'me.png', coin: '-3' });
   });
 
   it.each([
@@ -41,7 +41,7 @@ describe.each(GAMES)('stone %s ranking and records', (suffix, rankingRoute, reco
     const t = await createTestApp({ token: 'tok', script: (s) => s.on(WEEK, reply) });
     const screen = await t.open<StoneRankingScreen>(rankingRoute);
     expect(screen.rows()).toEqual(rows);
-    expect(screen.ownStanding()).toEqual(own);
+    expect(screen.standing()).toEqual(own);
   });
 
   it('shows the board’s first and last period, the totals and one card per play, and pages on at every arrival at the end', async () => {
@@ -75,11 +75,11 @@ describe.each(GAMES)('stone %s ranking and records', (suffix, rankingRoute, reco
     expect(screen.state.typeList).toEqual(names);
     expect(screen.periodSpan()).toEqual(['30期', '28期']);
     expect(screen.drawnCells()).toEqual([2, 1, 0]);
-    expect(screen.totals()).toEqual([
+    expect(screen.totalLines()).toEqual([
       { label: '共投入金币', value: '30' },
       { label: '共获得金币', value: '19' },
     ]);
-    expect(screen.cards()[0]).toEqual({
+    expect(screen.rows()[0]).toEqual({
       period: '30',
       time: '2024-05-01 10:00:00',
       won: false,
@@ -88,14 +88,14 @@ describe.each(GAMES)('stone %s ranking and records', (suffix, rankingRoute, reco
       price: '10',
       coin: '0',
     });
-    expect(screen.cards()[1].won).toBe(true);
+    expect(screen.rows()[1].won).toBe(true);
 
     for (let i = 0; i < 3; i++) {
       screen.onReachBottom();
       await t.settle();
     }
     expect(t.service.calls(ACCOUNT).map((r) => r.body)).toEqual([{ page: 1 }, { page: 2 }, { page: 3 }, { page: 4 }]);
-    expect(screen.cards().map((c) => [c.period, c.won])).toEqual([
+    expect(screen.rows().map((c) => [c.period, c.won])).toEqual([
       ['30', false],
       ['29', true],
       ['28', true],
@@ -110,7 +110,7 @@ describe.each(GAMES)('stone %s ranking and records', (suffix, rankingRoute, reco
     });
     const screen = await t.open<StoneRecordScreen>(recordRoute);
     expect(screen.periodSpan()).toEqual(['期', '期']);
-    expect(screen.cards()).toEqual([]);
-    expect(screen.totals().map((x) => x.value)).toEqual(['0', '0']);
+    expect(screen.rows()).toEqual([]);
+    expect(screen.totalLines().map((x) => x.value)).toEqual(['0', '0']);
   });
 });

@@ -1,57 +1,33 @@
 import { reactive } from 'vue';
-import { isOk } from '../../../api/envelope';
-import { asNumber, asRecord, asRecords, asText, isRecord, type Rec } from '../../../api/fields';
-import { mergePage } from '../../../api/paging';
-import { Screen, type PageOptions } from '../../../app/screen';
-import { maskName, mountainOf } from './mountains';
+import { asNumber, asRecords, asText, type Rec } from '../../../api/fields';
+import { RankingScreen } from '../../../games/rankingScreen';
+import { RecordsScreen } from '../../../games/recordsScreen';
+import { maskName } from '../../../ui/format';
+import type { RankRow } from '../../../ui/podium';
+import { mountainOf } from './mountains';
 
 // The weekly ranking and the records of the two stone games: the same screens over each
 // game's paths and mountain names.
 
 /** The game a ranking or record screen belongs to. */
-export interface StoneBook {
+interface StoneBook {
   suffix: '_lh' | '_world';
   names: readonly string[];
 }
 
-export interface RankRow {
-  img: string;
-  nickname: string;
-  coin: string;
-}
+/** A ranked name keeps its first and last character. */
+const RANKED = { first: 1, last: 1 } as const;
 
-export abstract class StoneRankingScreen extends Screen {
+export abstract class StoneRankingScreen extends RankingScreen {
   readonly state = reactive({ list: {} as Rec, currenList: [] as Rec[] });
-  protected abstract readonly book: StoneBook;
+  protected abstract readonly game: StoneBook;
 
-  override onLoad(_options: PageOptions): void {
-    void this.getList();
+  protected get weekPath(): string {
+    return `/game/week${this.game.suffix}`;
   }
 
-  async getList(): Promise<void> {
-    const res = await this.get(`/game/week${this.book.suffix}`);
-    if (!isOk(res)) return;
-    this.state.list = asRecord(res.data);
-    this.state.currenList = asRecords(this.state.list.week);
-  }
-
-  goBack(): void {
-    this.back();
-  }
-
-  rows(): RankRow[] {
-    return this.state.currenList.map((r) => ({
-      img: asText(r.img),
-      nickname: maskName(r.nickname),
-      coin: asText(r.coin) || '0',
-    }));
-  }
-
-  /** The user's own standing; null until the service sent one. */
-  ownStanding(): { rank: string; img: string; coin: string } | null {
-    const u = this.state.list.user;
-    if (!isRecord(u)) return null;
-    return { rank: asText(u.rank), img: asText(u.img), coin: asText(u.coin) || '0' };
+  protected toRow(r: Rec): RankRow {
+    return { img: asText(r.img), nickname: maskName(r.nickname, RANKED), coin: asText(r.coin) || '0' };
   }
 }
 
@@ -65,7 +41,7 @@ export interface PlayCard {
   coin: string;
 }
 
-export abstract class StoneRecordScreen extends Screen {
+export abstract class StoneRecordScreen extends RecordsScreen<PlayCard> {
   readonly state = reactive({
     typeList: [] as string[],
     info: [] as Rec[],
@@ -73,57 +49,29 @@ export abstract class StoneRecordScreen extends Screen {
     list: [] as Rec[],
     page: 1,
   });
-  protected abstract readonly book: StoneBook;
+  protected abstract readonly game: StoneBook;
 
-  override onLoad(_options: PageOptions): void {
-    this.state.typeList = [...this.book.names];
-    void this.getInfo();
-    void this.getList();
+  protected get book() {
+    const s = this.game.suffix;
+    return {
+      stats: `/game/play_game_history${s}`,
+      list: `/game/play_game_user_account${s}`,
+      pages: true,
+      totals: ['共投入金币', '共获得金币'],
+    } as const;
   }
 
-  override onReachBottom(): void {
-    void this.loadList();
+  override onLoad(options: Rec): void {
+    this.state.typeList = [...this.game.names];
+    super.onLoad(options);
   }
 
-  async getInfo(): Promise<void> {
-    const res = await this.get(`/game/play_game_history${this.book.suffix}`);
-    if (!isOk(res)) return;
-    this.state.info = asRecords(res.data);
+  protected override takeStats(data: unknown): void {
+    this.state.info = asRecords(data);
   }
 
-  getList(): Promise<void> {
-    this.state.page = 1;
-    return this.fetchPage();
-  }
-
-  /** Every arrival at the end asks for the next page: there is no end-of-list test. */
-  loadList(): Promise<void> {
-    this.state.page++;
-    return this.fetchPage();
-  }
-
-  private async fetchPage(): Promise<void> {
-    const page = this.state.page;
-    const res = await this.post(`/game/play_game_user_account${this.book.suffix}`, { page });
-    if (!isOk(res)) return;
-    const data = asRecord(res.data);
-    this.state.listInfo = data;
-    this.state.list = mergePage(this.state.list, page, asRecords(data.play));
-  }
-
-  goBack(): void {
-    this.back();
-  }
-
-  // —— what the view shows ——
-
-  name(n: unknown): string {
-    const m = mountainOf(n, this.state.typeList.length);
-    return m === 0 ? '' : this.state.typeList[m - 1];
-  }
-
-  cards(): PlayCard[] {
-    return this.state.list.map((p) => ({
+  protected toRow(p: Rec): PlayCard {
+    return {
       period: asText(p.period),
       time: asText(p.create_time),
       won: p.winning === true || asNumber(p.winning) !== 0,
@@ -131,15 +79,14 @@ export abstract class StoneRecordScreen extends Screen {
       drawn: this.name(p.lucky),
       price: asText(p.price) || '0',
       coin: asText(p.coin) || '0',
-    }));
+    };
   }
 
-  totals(): { label: string; value: string }[] {
-    const t = this.state.listInfo;
-    return [
-      { label: '共投入金币', value: asText(t.out_coin) || '0' },
-      { label: '共获得金币', value: asText(t.ins_coin) || '0' },
-    ];
+  // —— what the view shows ——
+
+  name(n: unknown): string {
+    const m = mountainOf(n, this.state.typeList.length);
+    return m === 0 ? '' : this.state.typeList[m - 1];
   }
 
   /** The board's first and last periods, each as "{period}期". */

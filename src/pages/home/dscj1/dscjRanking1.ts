@@ -2,5 +2,5 @@ import { WORLD_NAMES } from '../dscj/mountains';
 import { StoneRankingScreen } from '../dscj/stoneRecords';
 
 export default class DscjRanking1Screen extends StoneRankingScreen {
-  protected readonly book = { suffix: '_world', names: WORLD_NAMES } as const;
+  protected readonly game = { suffix: '_world', names: WORLD_NAMES } as const;
 }

@@ -2,5 +2,5 @@ import { WORLD_NAMES } from '../dscj/mountains';
 import { StoneRecordScreen } from '../dscj/stoneRecords';
 
 export default class DscjRecord1Screen extends StoneRecordScreen {
-  protected readonly book = { suffix: '_world', names: WORLD_NAMES } as const;
+  protected readonly game = { suffix: '_world', names: WORLD_NAMES } as const;
 }

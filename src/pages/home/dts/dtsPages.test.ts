@@ -50,7 +50,7 @@ describe('escape records', () => {
       { picture: '', name: '', period: '40' },
     ]);
     expect(record.totals()).toEqual({ out: '120', ins: '95.5' });
-    expect(record.cards()).toEqual([
+    expect(record.rows()).toEqual([
       { period: '41', time: '2026-03-04 05:06:07', escaped: true, chosen: '休息室', killer: '洗衣房', price: '10', coin: '12.5' },
     ]);
     // The record screen asks for page 1 only.
@@ -72,7 +72,7 @@ describe('escape records', () => {
     const { record } = await openRecord(refuse('系统繁忙'), refuse('系统繁忙'));
     expect(record.killCells()).toEqual([]);
     expect(record.totals()).toEqual({ out: '0', ins: '0' });
-    expect(record.cards()).toEqual([]);
+    expect(record.rows()).toEqual([]);
   });
 
   it.each([

@@ -1,8 +1,6 @@
 import { reactive } from 'vue';
-import { isOk } from '../../../api/envelope';
 import { asNumber, asRecord, asRecords, asText, isRecord, type Rec } from '../../../api/fields';
-import { mergePage } from '../../../api/paging';
-import { Screen, type PageOptions } from '../../../app/screen';
+import { RecordsScreen } from '../../../games/recordsScreen';
 import { ROOM_NAMES, firstRoom, roomName, roomNumber } from './rooms';
 
 /** A room's picture on the record screen; '' when it is no room. */
@@ -34,7 +32,7 @@ export function toPlayCard(r: Rec): PlayCard {
   };
 }
 
-export default class DtsRecordScreen extends Screen {
+export default class DtsRecordScreen extends RecordsScreen<PlayCard> {
   readonly state = reactive({
     roomName: [...ROOM_NAMES] as string[],
     info: { count: {}, stats: [] } as Rec,
@@ -42,30 +40,20 @@ export default class DtsRecordScreen extends Screen {
     list: [] as Rec[],
     page: 1,
   });
+  // The screen asks for page 1 only.
+  protected readonly book = {
+    stats: '/game/play_stats',
+    list: '/game/play_game_user_account',
+    pages: false,
+    totals: ['共投入金币', '共获得金币'],
+  } as const;
 
-  override onLoad(_options: PageOptions): void {
-    void this.getInfo();
-    void this.getList();
+  protected toRow(r: Rec): PlayCard {
+    return toPlayCard(r);
   }
 
-  async getInfo(): Promise<void> {
-    const res = await this.get('/game/play_stats');
-    if (!isOk(res)) return;
-    this.state.info = asRecord(res.data);
-  }
-
-  /** Page 1 of the user's periods; the screen pages no further. */
-  async getList(): Promise<void> {
-    this.state.page = 1;
-    const res = await this.post('/game/play_game_user_account', { page: 1 });
-    if (!isOk(res)) return;
-    const data = asRecord(res.data);
-    this.state.listInfo = data;
-    this.state.list = mergePage(this.state.list, 1, asRecords(data.play));
-  }
-
-  goBack(): void {
-    this.back();
+  protected override takeStats(data: unknown): void {
+    this.state.info = asRecord(data);
   }
 
   // —— what the view shows ——
@@ -87,13 +75,5 @@ export default class DtsRecordScreen extends Screen {
       const room = firstRoom(s.lucky);
       return { picture: roomPicture(room), name: roomName(room), period: asText(s.period) };
     });
-  }
-
-  totals(): { out: string; ins: string } {
-    return { out: asText(this.state.listInfo.out_coin) || '0', ins: asText(this.state.listInfo.ins_coin) || '0' };
-  }
-
-  cards(): PlayCard[] {
-    return this.state.list.map(toPlayCard);
   }
 }

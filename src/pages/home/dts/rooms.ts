@@ -1,5 +1,5 @@
-import { asText } from '../../../api/fields';
 import type { WalkPhase } from '../../../games/walkers';
+import { maskName } from '../../../ui/format';
 
 /** Room names by room number − 1; the number is the room's `type` and what a stake sends as `home`. */
 export const ROOM_NAMES = ['杂物间', '休息室', '厂长室', '谈话室', '洗衣房', '工作室', '茶水间', '音乐室'] as const;
@@ -90,8 +90,7 @@ export function killerPhases(room: unknown): WalkPhase[] {
 
 /** A label for another player: the name's first character and "*". */
 export function maskedName(name: unknown): string {
-  const first = Array.from(asText(name))[0] ?? '';
-  return `${first}*`;
+  return maskName(name, { first: 1 });
 }
 
 /** The first room of a draw's or record's `lucky`: a list, or the JSON text of one. */

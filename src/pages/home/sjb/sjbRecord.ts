@@ -1,8 +1,6 @@
 import { reactive } from 'vue';
-import { isOk } from '../../../api/envelope';
 import { asNumber, asRecords, asText, type Rec } from '../../../api/fields';
-import { ListRun, mergePage } from '../../../api/paging';
-import { Screen, type PageOptions } from '../../../app/screen';
+import { RecordsScreen } from '../../../games/recordsScreen';
 import { gestureName, outcomeFor } from './guessRules';
 
 /** 1: challenges the user posted; 2: challenges the user took. */
@@ -50,47 +48,30 @@ export function toRecordRow(r: Rec, tab: RecordTab): RecordRow {
   };
 }
 
-export default class SjbRecordScreen extends Screen {
+export default class SjbRecordScreen extends RecordsScreen<RecordRow> {
   readonly state = reactive({
     currentTab: 1 as RecordTab,
     page: 1,
     list: [] as Rec[],
   });
+  protected readonly book = { list: '/game/recordguess', pages: true } as const;
 
-  // A tab switch starts the list over: a page asked for before belongs to the tab left behind.
-  private readonly listRun = new ListRun();
-
-  override onLoad(_options: PageOptions): void {
-    void this.getList();
+  protected toRow(r: Rec): RecordRow {
+    return toRecordRow(r, this.state.currentTab);
   }
 
-  override onReachBottom(): void {
-    this.state.page++;
-    void this.getList();
+  protected override query(): Rec {
+    return { type: this.state.currentTab };
+  }
+
+  // The reply is the list itself, with no totals beside it.
+  protected override entries(data: unknown): Rec[] | null {
+    return Array.isArray(data) ? asRecords(data) : null;
   }
 
   changeTab(tab: RecordTab): void {
     if (tab === this.state.currentTab) return;
     this.state.currentTab = tab;
-    this.state.page = 1;
-    this.state.list = [];
-    this.listRun.restart();
-    void this.getList();
-  }
-
-  async getList(): Promise<void> {
-    const { currentTab: type, page } = this.state;
-    const run = this.listRun.ticket();
-    const res = await this.post('/game/recordguess', { type, page });
-    if (!isOk(res) || !this.listRun.isCurrent(run)) return;
-    this.state.list = mergePage(this.state.list, page, asRecords(res.data));
-  }
-
-  goBack(): void {
-    this.back();
-  }
-
-  rows(): RecordRow[] {
-    return this.state.list.map((r) => toRecordRow(r, this.state.currentTab));
+    void this.restartList();
   }
 }
