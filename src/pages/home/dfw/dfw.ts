@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { isOk } from '../../../api/envelope';
 import { asNumber, asRecord, asText, isRecord, type Rec } from '../../../api/fields';
 import type { CallOutcome } from '../../../app/screen';
+import { isSet } from '../../../games/readings';
 import { RoundScreen } from '../../../games/roundScreen';
 import { Walkers } from '../../../games/walkers';
 import { nextSquare, placeOf } from './board';
@@ -28,12 +29,6 @@ export const RESULT = 6;
 const START_SQUARE = 1;
 /** A reply without a usable `place` leaves the token off the track. */
 const NO_SQUARE = 0;
-
-/** A service value that says the user staked: set, and not an empty or zero placeholder. */
-const isSet = (v: unknown): boolean => {
-  const t = asText(v).trim();
-  return t !== '' && t !== '0';
-};
 
 export default class DfwScreen extends RoundScreen {
   readonly state = reactive({

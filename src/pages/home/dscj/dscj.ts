@@ -1,7 +1,8 @@
 import { isOk } from '../../../api/envelope';
 import { asRecords, type Rec } from '../../../api/fields';
 import type { AppContext } from '../../../app/screen';
-import { LH_NAMES, isSet, mountainOf, shownAmount } from './mountains';
+import { isSet } from '../../../games/readings';
+import { LH_NAMES, mountainOf, shownAmount } from './mountains';
 import { StoneScreen } from './stone';
 const TRACK_PATH = '/game/play_team_track_lh';
 

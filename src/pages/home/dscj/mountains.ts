@@ -1,16 +1,10 @@
-import { asNumber, asText } from '../../../api/fields';
+import { asNumber } from '../../../api/fields';
 
 // The mountains of the two stone games and the readings of their amounts, shared by the game,
 // ranking and record screens.
 
 export const LH_NAMES = ['青龙山', '白虎山'];
 export const WORLD_NAMES = ['冰山', '青山', '荒山', '火山', '石山', '桃山'];
-
-/** What is empty or zero in a service field means "none" (a pick, a stake, a mountain). */
-export function isSet(v: unknown): boolean {
-  const t = asText(v).trim();
-  return t !== '' && t !== '0';
-}
 
 /** The mountain a service value names, 1 to `count` by value; 0 for anything else. */
 export function mountainOf(v: unknown, count: number): number {

@@ -4,10 +4,12 @@ import { asNumber, asRecord, asRecords, asText, isRecord, type Rec } from '../..
 import { SESSION_KEYS } from '../../../api/sessionStore';
 import type { UserProfile } from '../../../api/userProfile';
 import type { AppContext } from '../../../app/screen';
+import { isSet, sameId } from '../../../games/readings';
 import { DRAW_FAILURES_BEFORE_WAY_OUT } from '../../../games/roundLoop';
 import { RoundScreen } from '../../../games/roundScreen';
 import { GameSounds } from '../../../games/sounds';
 import { Walkers, type Facing, type Figure } from '../../../games/walkers';
+import { OWN_NAME } from '../../../ui/format';
 import {
   KILLER_ID,
   KILLER_STEP,
@@ -105,14 +107,6 @@ export interface Robot extends Figure {
   name: string;
   hidden: boolean;
 }
-
-/** A service value that says the user staked: set, and not an empty or zero placeholder. */
-const isSet = (v: unknown): boolean => {
-  const t = asText(v).trim();
-  return t !== '' && t !== '0';
-};
-
-const sameId = (a: unknown, b: unknown): boolean => asText(a) !== '' && asText(a) === asText(b);
 
 export default class DtsScreen extends RoundScreen<FetchMode> {
   private readonly sounds = this.own(new GameSounds(this.ctx.platform, SESSION_KEYS.closeAudio));
@@ -566,7 +560,7 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
 
   walkerLabel(w: Walker): string {
     if (w.kind === 'killer') return '杀手';
-    if (w.kind === 'self') return '自己';
+    if (w.kind === 'self') return OWN_NAME;
     return maskedName(w.user_nickname);
   }
 
