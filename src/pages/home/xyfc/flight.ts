@@ -1,4 +1,5 @@
 import { asText } from '../../../api/fields';
+import { maskName } from '../../../ui/format';
 
 // The numbers of a flight. Distances climb by whole hundredths, so they are counted in whole
 // ticks and only divided for display: repeated addition of 0.01 drifts (100 additions give
@@ -39,7 +40,7 @@ export function stepAutoOut(distance: number, direction: 1 | -1): number {
 
 /** A participant's name as the list shows it: its first four characters, then "*". */
 export function maskedName(nickname: unknown): string {
-  return `${Array.from(asText(nickname)).slice(0, 4).join('')}*`;
+  return maskName(nickname, { first: 4 });
 }
 
 /** A participant's value, or "--" while it has none (not escaped yet); a 0 the service sent is shown. */
@@ -50,10 +51,4 @@ export function orDash(v: unknown): string {
 /** A record's value, or 0 when missing. */
 export function orZero(v: unknown): string {
   return asText(v).trim() || '0';
-}
-
-/** Two participation ids name the same entry: the same value, whether sent as a number or as text. */
-export function sameId(a: unknown, b: unknown): boolean {
-  const x = asText(a);
-  return x !== '' && x === asText(b);
 }

@@ -5,6 +5,7 @@ import { ListRun, mergePage } from '../../../api/paging';
 import { PROFILE_PATH, toProfile, type UserProfile } from '../../../api/userProfile';
 import { Screen, type AppContext } from '../../../app/screen';
 import { RoundFeed, type FeedStatus } from '../../../games/feed';
+import { sameId } from '../../../games/readings';
 import { podiumOrder, type RankEntry } from '../../../ui/podium';
 import {
   distanceAfter,
@@ -13,7 +14,6 @@ import {
   maskedName,
   orDash,
   orZero,
-  sameId,
   stepAutoOut,
   stepStake,
   TAKE_OFF,
@@ -97,7 +97,8 @@ export interface OwnRow {
   time: string;
 }
 
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
+/** The feed sent a value (a round id of 0 counts). */
+const isSent = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 export default class XyfcScreen extends Screen {
   readonly state = reactive({
@@ -326,7 +327,7 @@ export default class XyfcScreen extends Screen {
 
   private join(): boolean {
     const s = this.state;
-    if (!isSet(s.gid) || s.gameState !== JOINING || s.isBet) return false;
+    if (!isSent(s.gid) || s.gameState !== JOINING || s.isBet) return false;
     const gid = s.gid;
     return this.command('join', async () => {
       this.loading();
@@ -344,7 +345,7 @@ export default class XyfcScreen extends Screen {
 
   private escape(auto: boolean): boolean {
     const s = this.state;
-    if (!isSet(s.gid) || s.gameState !== FLYING || !s.isBet || s.iswait) return false;
+    if (!isSent(s.gid) || s.gameState !== FLYING || !s.isBet || s.iswait) return false;
     const gid = s.gid;
     // By hand: the distance shown, as text; automatically: the distance set, as a number.
     const multiple = auto ? s.autoOutDistance : distanceText(s.currentDistance);
