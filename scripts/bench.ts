@@ -2,6 +2,10 @@
 // way, as a ratio. Nothing is asserted: these machines are shared and noisy.
 //  - entry: gzip bytes of the JS and CSS loaded until the home screen shows its balances
 //  - startup: ms from navigation to the home screen showing its balances, as the page notes it (median of runs)
+//  - warm start: the same once a first visit's worker answers the page from its cache, beside the
+//    bare page with a worker of the same kind
+//  - both starts again over an emulated slow mobile link (Lighthouse's mobile preset), where
+//    what the worker saves is the network rather than loopback's next to nothing
 //  - then each scripts/bench/*.ts module's own figures (BENCH_ONLY picks some)
 import { chromium, type Browser } from '@playwright/test';
 import fastifyStatic from '@fastify/static';
@@ -15,6 +19,7 @@ import { buildSandbox } from '../server/app';
 import { secureHttp } from '../server/http';
 import { readSettings } from '../server/settings';
 import { chromiumArgs, chromiumEnv, findChromium } from './chromium';
+import { installedApp } from './installedApp';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** `BENCH_ONLY=stone,heap` runs only those modules after the start-up figures (`none`: none). */
@@ -27,10 +32,24 @@ async function bareVitePage(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-bare-'));
   writeFileSync(
     join(dir, 'index.html'),
-    '<!doctype html><html><body><div id="app"></div><script type="module" src="/main.js"></script></body></html>',
+    '<!doctype html><html><head></head><body><div id="app"></div><script type="module" src="/main.js"></script></body></html>',
   );
-  writeFileSync(join(dir, 'main.js'), "document.querySelector('#app').innerHTML = '<span data-test=\"coin\">0</span>';");
-  await build({ root: dir, logLevel: 'silent', configFile: false, build: { outDir: join(dir, 'dist') } });
+  // Its worker is registered, and keeps the page's files, the way the app's is.
+  writeFileSync(
+    join(dir, 'main.js'),
+    [
+      "document.querySelector('#app').innerHTML = '<span data-test=\"coin\">0</span>';",
+      "addEventListener('load', () => navigator.serviceWorker?.register('./sw.js', { scope: './' }), { once: true });",
+    ].join('\n'),
+  );
+  await build({
+    root: dir,
+    base: './',
+    logLevel: 'silent',
+    configFile: false,
+    plugins: installedApp({ manifest: false }),
+    build: { outDir: join(dir, 'dist') },
+  });
   return join(dir, 'dist');
 }
 
@@ -39,14 +58,35 @@ interface Load {
   ms: number;
 }
 
+type Start = 'cold' | 'warm';
+type Link = 'loopback' | 'slow 4G';
+
+/** Lighthouse's mobile preset: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
 async function measure(
   browser: Browser,
   url: string,
+  start: Start,
+  link: Link,
   prepare?: (page: import('@playwright/test').Page) => Promise<void>,
 ): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  if (start === 'warm') {
+    // A first visit, until its worker has kept the files and answers the page; then a new start.
+    const first = await context.newPage();
+    if (prepare) await prepare(first);
+    await first.goto(url);
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await first.close();
+  }
   const page = await context.newPage();
   if (prepare) await prepare(page);
+  if (link === 'slow 4G') {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  }
   // Every script and stylesheet that arrived before the balances showed, each read whole before
   // the page goes (a body still being read when the context closes would be lost).
   const sizes: Promise<number>[] = [];
@@ -80,8 +120,8 @@ async function measure(
 }
 
 async function main(): Promise<void> {
-  const dist = resolve('dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
+  const dist = resolve(process.env.BENCH_DIST ?? 'dist');
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} is missing: run npm run build first`);
   const port = Number(process.env.BENCH_PORT ?? 8898);
   const sandbox = await buildSandbox({ ...readSettings({}), dbPath: ':memory:', control: true, staticDir: dist, port });
   await sandbox.app.listen({ port, host: '127.0.0.1' });
@@ -97,31 +137,42 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs(exe), env: chromiumEnv() });
   const results: Record<string, number | string> = {};
   try {
-    const app: Load[] = [];
-    const plain: Load[] = [];
+    const runs = (['loopback', 'slow 4G'] as const).flatMap((link) =>
+      (['cold', 'warm'] as const).map((start) => ({ link, start, app: [] as Load[], bare: [] as Load[] })),
+    );
     for (let i = 0; i < RUNS; i++) {
-      const user = (await (
-        await fetch(`${base}/control/core/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
-      ).json()) as { token: string };
-      app.push(
-        await measure(browser, `${base}/#/pages/home/home`, async (page) => {
-          await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token);
-        }),
-      );
-      plain.push(await measure(browser, `http://127.0.0.1:${port + 1}/`));
+      for (const run of runs) {
+        const user = (await (
+          await fetch(`${base}/control/core/users`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: '{}',
+          })
+        ).json()) as { token: string };
+        run.app.push(
+          await measure(browser, `${base}/#/pages/home/home`, run.start, run.link, async (page) => {
+            await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token);
+          }),
+        );
+        run.bare.push(await measure(browser, `http://127.0.0.1:${port + 1}/`, run.start, run.link));
+      }
     }
-    const entry = median(app.map((l) => l.gzipBytes));
-    const bareEntry = median(plain.map((l) => l.gzipBytes));
-    const start = median(app.map((l) => l.ms));
-    const bareStart = median(plain.map((l) => l.ms));
+    const entry = median(runs[0].app.map((l) => l.gzipBytes));
+    const bareEntry = median(runs[0].bare.map((l) => l.gzipBytes));
     Object.assign(results, {
       'entry JS+CSS gzip (KB)': +(entry / 1024).toFixed(1),
       'bare Vite page gzip (KB)': +(bareEntry / 1024).toFixed(1),
       'entry size ratio': +(entry / bareEntry).toFixed(1),
-      'navigation to balances (ms)': Math.round(start),
-      'bare Vite page shown (ms)': Math.round(bareStart),
-      'startup ratio': +(start / bareStart).toFixed(2),
     });
+    const ms = (loads: Load[]) => median(loads.map((l) => l.ms));
+    for (const { link, start, app, bare } of runs) {
+      const on = link === 'loopback' ? '' : `${link}: `;
+      Object.assign(results, {
+        [`${on}${start} start to balances (ms)`]: Math.round(ms(app)),
+        [`${on}bare Vite page ${start} (ms)`]: Math.round(ms(bare)),
+        [`${on}${start} startup ratio`]: +(ms(app) / ms(bare)).toFixed(2),
+      });
+    }
 
     const benchDir = resolve('scripts/bench');
     for (const f of existsSync(benchDir)

@@ -144,9 +144,11 @@ async function signIn(baseUrl: string, port: number): Promise<void> {
     const page = await browser.contexts()[0].newPage();
     await page.goto(`${baseUrl}/api/version`);
     await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
-    // Keeping the storage keeps the cache too: the home screen is measured on a cold load.
+    // Keeping the storage keeps the cache too: the home screen is measured on a cold load, so
+    // the login audit's worker and what it kept go as well.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', { origin: baseUrl, storageTypes: 'service_workers,cache_storage' });
     await page.close();
   } finally {
     // Disconnects only: the browser belongs to startChrome.
