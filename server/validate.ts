@@ -24,12 +24,15 @@ function finerThanCents(v: unknown, n: number): boolean {
   return Math.abs(n * 100 - Math.round(n * 100)) > 1e-6;
 }
 
-/** The one reader of amounts: above zero, at most hundredths (never rounded), not absurdly large. */
-export function positiveAmount(v: unknown, what = '数量'): number {
+/**
+ * The one reader of amounts: above zero, at most hundredths (never rounded), not absurdly large.
+ * Given `refusal`, every unusable amount is refused with that one message.
+ */
+export function positiveAmount(v: unknown, what = '数量', refusal?: string): number {
   const n = toNumber(v);
-  if (!Number.isFinite(n) || n <= 0) throw new Refusal(`请输入正确的${what}`);
-  if (finerThanCents(v, n)) throw new Refusal(`${what}最多保留两位小数`);
-  if (n > 1e10) throw new Refusal(`${what}过大`);
+  if (!Number.isFinite(n) || n <= 0) throw new Refusal(refusal ?? `请输入正确的${what}`);
+  if (finerThanCents(v, n)) throw new Refusal(refusal ?? `${what}最多保留两位小数`);
+  if (n > 1e10) throw new Refusal(refusal ?? `${what}过大`);
   return Math.round(n * 100) / 100;
 }
 
@@ -39,10 +42,11 @@ export function positiveInt(v: unknown, what = '参数'): number {
   return n;
 }
 
-export function oneOf<T extends number>(v: unknown, allowed: readonly T[], what = '参数'): T {
+/** One of `allowed` by value; anything else is refused as "{what}无效", or with `refusal` when given. */
+export function oneOf<T extends number>(v: unknown, allowed: readonly T[], what = '参数', refusal?: string): T {
   const n = toNumber(v);
   const hit = allowed.find((a) => a === n);
-  if (hit === undefined) throw new Refusal(`${what}无效`);
+  if (hit === undefined) throw new Refusal(refusal ?? `${what}无效`);
   return hit;
 }
 

@@ -3,7 +3,6 @@ import type { Feed } from '../feed';
 import { ok, type Rec, type SandboxArea } from '../area';
 import { airshipEngine, airshipSchema, distanceAt, phaseAt, type AirshipEngine } from '../airship/crash';
 import { fromCents, toCents } from '../db';
-import { Refusal } from '../errors';
 import { page, positiveAmount, toNumber } from '../validate';
 
 const RECENT = 20;
@@ -12,13 +11,7 @@ const PAGE_SIZE = 10;
 
 const rate = (hundredths: number) => hundredths / 100;
 
-function stake(v: unknown): number {
-  try {
-    return toCents(positiveAmount(v, '参与金额'));
-  } catch {
-    throw new Refusal('请输入正确的参与金额');
-  }
-}
+const stake = (v: unknown) => toCents(positiveAmount(v, '参与金额', '请输入正确的参与金额'));
 
 /** The body of a control call as a record. */
 const record = (v: unknown): Rec => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : {});

@@ -1,27 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, type SandboxArea } from '../area';
 import { toCents } from '../db';
-import { Refusal } from '../errors';
 import { escapeAccount, escapeDraw, escapeEngine, escapeRound, escapeSchema, escapeStats, escapeWeek } from '../escape/escape';
 import { ROOMS, STAKE_AMOUNTS } from '../escape/rules';
 import { roundControls } from '../games/engine';
 import { oneOf, page, positiveInt } from '../validate';
 
-function room(v: unknown): number {
-  try {
-    return oneOf(v, ROOMS, '房间');
-  } catch {
-    throw new Refusal('请选择房间');
-  }
-}
-
-function amount(v: unknown): number {
-  try {
-    return oneOf(v, STAKE_AMOUNTS, '投入金额');
-  } catch {
-    throw new Refusal('请选择正确的投入金额');
-  }
-}
+const room = (v: unknown) => oneOf(v, ROOMS, '房间', '请选择房间');
+const amount = (v: unknown) => oneOf(v, STAKE_AMOUNTS, '投入金额', '请选择正确的投入金额');
 
 const period = (v: unknown) => positiveInt(v, '期数');
 

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, type Api, type SandboxArea, type SandboxContext } from '../area';
 import { toCents } from '../db';
-import { Refusal } from '../errors';
 import { roundControls } from '../games/engine';
 import { STAKE_AMOUNTS, STONE, STONE_WORLD, type StoneGame } from '../stone/rules';
 import {
@@ -16,21 +15,8 @@ import {
 } from '../stone/stone';
 import { oneOf, page, positiveInt } from '../validate';
 
-function mountain(game: StoneGame, v: unknown): number {
-  try {
-    return oneOf(v, game.mountains, '山');
-  } catch {
-    throw new Refusal('请先选择山');
-  }
-}
-
-function amount(v: unknown): number {
-  try {
-    return oneOf(v, STAKE_AMOUNTS, '投入金额');
-  } catch {
-    throw new Refusal('请选择正确的投入金额');
-  }
-}
+const mountain = (game: StoneGame, v: unknown) => oneOf(v, game.mountains, '山', '请先选择山');
+const amount = (v: unknown) => oneOf(v, STAKE_AMOUNTS, '投入金额', '请选择正确的投入金额');
 
 const period = (v: unknown) => positiveInt(v, '期数');
 

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, type SandboxArea } from '../area';
 import { toCents } from '../db';
-import { Refusal } from '../errors';
 import { roundControls } from '../games/engine';
 import { tycoonAccount, tycoonDraw, tycoonEngine, tycoonRound, tycoonSchema, tycoonStats, tycoonWeek } from '../games/tycoon';
 import { oneOf, page, positiveAmount, positiveInt } from '../validate';
@@ -11,23 +10,10 @@ export { tycoonEngine } from '../games/tycoon';
 const NUMBERS = [1, 2, 3, 4, 5, 6] as const;
 const BUFF_TYPES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] as const;
 
-function home(v: unknown): number {
-  try {
-    return oneOf(v, NUMBERS, '点数');
-  } catch {
-    throw new Refusal('请选择1到6的点数');
-  }
-}
+const home = (v: unknown) => oneOf(v, NUMBERS, '点数', '请选择1到6的点数');
 const period = (v: unknown) => positiveInt(v, '期数');
-
 /** The tycoon answers every unusable amount alike. */
-function amount(v: unknown): number {
-  try {
-    return positiveAmount(v, '投入金额');
-  } catch {
-    throw new Refusal('请输入正确的投入金额');
-  }
-}
+const amount = (v: unknown) => positiveAmount(v, '投入金额', '请输入正确的投入金额');
 
 export const tycoonArea: SandboxArea = {
   name: 'tycoon',

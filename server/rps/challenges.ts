@@ -76,13 +76,7 @@ export function rpsSettings(ctx: SandboxContext): RpsSettings {
   };
 }
 
-function gesture(v: unknown): Gesture {
-  try {
-    return oneOf(v, GESTURES, '手势');
-  } catch {
-    throw new Refusal('请选择石头、剪刀或布');
-  }
-}
+const gesture = (v: unknown): Gesture => oneOf(v, GESTURES, '手势', '请选择石头、剪刀或布');
 
 /** A stake in whole coins, answered in hundredths. */
 function stakeOf(v: unknown, max: number): number {
