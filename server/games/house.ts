@@ -1,5 +1,6 @@
 import type { SandboxContext } from '../area';
 import type { DB } from '../db';
+import { perSandbox } from '../perSandbox';
 
 // The service's own books: the house, which holds every stake until a period is settled and
 // keeps what is not paid out, and the bots' purse, from which the round games' bots stake.
@@ -49,16 +50,7 @@ export class HouseBook {
   }
 }
 
-const books = new WeakMap<DB, HouseBook>();
-
-export function houseBook(ctx: SandboxContext): HouseBook {
-  let b = books.get(ctx.db);
-  if (!b) {
-    b = new HouseBook(ctx.db, () => ctx.clock.format());
-    books.set(ctx.db, b);
-  }
-  return b;
-}
+export const houseBook = perSandbox((ctx) => new HouseBook(ctx.db, () => ctx.clock.format()));
 
 /** Every coin in every account, users' and the house's, in hundredths. */
 export function coinsInAccounts(ctx: SandboxContext): number {

@@ -1,19 +1,11 @@
-import type { SandboxArea, SandboxContext } from '../area';
+import type { SandboxArea } from '../area';
 import { ok } from '../area';
 import { RpsChallenges, rpsSchema, seedChallenges } from '../rps/challenges';
+import { perSandbox } from '../perSandbox';
 import { switched } from '../switches';
 import { oneOf, page } from '../validate';
 
-const boards = new WeakMap<SandboxContext, RpsChallenges>();
-
-export function rpsChallenges(ctx: SandboxContext): RpsChallenges {
-  let b = boards.get(ctx);
-  if (!b) {
-    b = new RpsChallenges(ctx);
-    boards.set(ctx, b);
-  }
-  return b;
-}
+export const rpsChallenges = perSandbox((ctx) => new RpsChallenges(ctx));
 
 // The rock-paper-scissors challenge board: post, take, the open list and each side's records.
 export const rpsArea: SandboxArea = {
