@@ -1,6 +1,6 @@
 import type { SandboxContext } from '../area';
-import { GRADES } from '../routes/core';
 import { fromCents } from '../db';
+import { GRADES } from '../mining/grades';
 
 /** 1 direct invitees, 2 invitees of those, 3 members of either who are not activated yet. */
 export type TeamLevel = 1 | 2 | 3;

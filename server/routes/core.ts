@@ -4,23 +4,16 @@ import { certificationSchema, completeCertification, openCertification } from '.
 import { fromCents, toCents, verifyPassword } from '../db';
 import { Refusal } from '../errors';
 import { bodyField, triesLimits } from '../http';
+import { GRADES } from '../mining/grades';
 import { switched } from '../switches';
 import { oneOf, positiveAmount, positiveInt, text, toNumber } from '../validate';
 
-/** Grades as the service numbers them, with their recruit price field and name. */
-export const GRADES = [
-  { spl: 4, field: 'ash', label: '灰卡', price: 100 },
-  { spl: 1, field: 'green', label: '绿卡', price: 500 },
-  { spl: 2, field: 'blue', label: '黄卡', price: 2000 },
-  { spl: 3, field: 'red', label: '红卡', price: 8000 },
-] as const;
-
 /** Ore buys coins at this rate. */
-export const EXCHANGE_RATE = 0.95;
+const EXCHANGE_RATE = 0.95;
 
 const WX_CODE = /^sandbox\.[A-Za-z0-9-]{6,64}$/;
 
-export const DEMO_WX_OPENID = 'sandbox-demo';
+const DEMO_WX_OPENID = 'sandbox-demo';
 
 function settingText(ctx: SandboxContext, name: string, fallback: string): string {
   return ctx.settings.extra[name] ?? fallback;
