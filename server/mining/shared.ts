@@ -1,4 +1,3 @@
-import type { SandboxContext } from '../area';
 import { Refusal } from '../errors';
 import { toNumber } from '../validate';
 
@@ -15,8 +14,4 @@ export function wholeUnits(v: unknown, what: string, max = 1_000_000_000): numbe
   if (!Number.isInteger(n) || n <= 0) throw new Refusal(`请输入正确的${what}`);
   if (n > max) throw new Refusal(`${what}过大`);
   return n;
-}
-
-export function userExists(ctx: SandboxContext, id: number): boolean {
-  return ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined;
 }

@@ -35,10 +35,6 @@ export function profileText(profile: UserProfile, field: 'nickname' | 'img'): st
   return asText((profile as Rec)[field]);
 }
 
-export function profileNumber(profile: UserProfile, field: 'id' | 'coin' | 'gem' | 'parent_id' | 'auth'): number {
-  return asNumber((profile as Rec)[field]);
-}
-
 /** Real-name state 0 means not verified; a missing field is not read as 0. */
 export function needsRealName(profile: UserProfile): boolean {
   const auth = (profile as Rec).auth;

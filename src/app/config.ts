@@ -1,7 +1,6 @@
 // Static configuration and the deployment settings. Settings come from Vite environment
 // variables; the defaults point at the sandbox service on the same origin.
 
-export const appName = 'Orvanta';
 export const versionName = '1.0.0';
 export const defaultVersionCode = 100;
 export const entryRoute = 'pages/home/home';

@@ -10,10 +10,6 @@ const viewModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue'
 
 const fileOf = (route: string, ext: string) => `../${route}.${ext}`;
 
-export function hasPage(route: string): boolean {
-  return fileOf(route, 'ts') in screenModules;
-}
-
 /**
  * A page's screen, with its view loaded alongside: a page whose code did not arrive fails here
  * as a whole, before anything of it is on the stack, so the next tap can simply try again.

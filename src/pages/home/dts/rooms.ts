@@ -37,10 +37,6 @@ export interface RoomPlace {
   floorHeight: number;
 }
 
-export const ROOMS_AREA = { width: 750, height: 806 } as const;
-/** The corridor strip lies this far below the rooms area; a bottom offset of 220 is the area's bottom edge. */
-export const CORRIDOR = { width: 520, height: 130, gap: 90 } as const;
-
 export const ROOM_PLACES: readonly RoomPlace[] = [
   { top: 0, left: 0, width: 272, height: 250, floorWidth: 100, floorHeight: 50 },
   { top: 60, left: 294, width: 184, height: 190, floorWidth: 94, floorHeight: 38 },
