@@ -36,7 +36,7 @@ const BASE_ARGS = [
  */
 const SPARTICUZ_ARGS = ['--no-sandbox', '--disable-setuid-sandbox', '--font-render-hinting=none'];
 
-export type ChromiumSource = 'CHROME_PATH' | 'PATH' | 'sparticuz';
+type ChromiumSource = 'CHROME_PATH' | 'PATH' | 'sparticuz';
 
 let lastFound: { path: string; source: ChromiumSource } | undefined;
 
@@ -77,7 +77,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * interrupted run, or one from another package version, would be used for ever. We guard it with a
  * lock directory (parallel test processes) and a marker written only after a complete extraction.
  */
-export async function sparticuzChromium(): Promise<string> {
+async function sparticuzChromium(): Promise<string> {
   const tmp = tmpdir();
   const binary = join(tmp, 'chromium');
   const version = sparticuzVersion();
@@ -163,7 +163,7 @@ export function chromiumArgs(executablePath?: string): string[] {
  * @sparticuz/chromium extracts) to the system's, so Chinese text renders on a machine without
  * CJK system fonts instead of tofu boxes. Written once under the temp dir; returns its path.
  */
-export function fontconfigFile(): string {
+function fontconfigFile(): string {
   const dirs: string[] = ['/usr/share/fonts', '/usr/local/share/fonts', join(tmpdir(), 'fonts', 'fonts')];
   try {
     const noto = dirname(require.resolve('@expo-google-fonts/noto-sans-sc/package.json'));

@@ -16,7 +16,7 @@ export interface SandboxContext {
   feed: Feed;
 }
 
-export interface ApiCall {
+interface ApiCall {
   /** The signed-in user; calls declared `{ auth: false }` may have none. */
   user: UserRow;
   body: Rec;

@@ -13,7 +13,7 @@ CREATE TABLE IF NOT EXISTS certifications (
 `;
 
 /** Prefix of the authorisation codes that the browser's identity-check stand-in answers. */
-export const AUTH_CODE_PREFIX = 'sandbox-auth.';
+const AUTH_CODE_PREFIX = 'sandbox-auth.';
 
 /** Opens a certification for the user and answers its id (the app hands it to the plug-in). */
 export function openCertification(ctx: SandboxContext, userId: number, purpose: 'account' | 'transfer'): string {

@@ -12,7 +12,7 @@ interface SeedRecord {
  * Writes a history of account records that ends at the user's present balance, oldest first,
  * an hour apart: the balance itself is not changed.
  */
-export function writeHistory(ctx: SandboxContext, userId: number, currency: Currency, history: SeedRecord[]): void {
+function writeHistory(ctx: SandboxContext, userId: number, currency: Currency, history: SeedRecord[]): void {
   const user = ctx.ledger.user(userId);
   if (!user) return;
   const net = history.reduce((sum, r) => sum + toCents(r.amount), 0);

@@ -5,9 +5,9 @@ import { GRADES } from '../mining/grades';
 /** 1 direct invitees, 2 invitees of those, 3 members of either who are not activated yet. */
 export type TeamLevel = 1 | 2 | 3;
 
-export const TEAM_PAGE_SIZE = 10;
+const TEAM_PAGE_SIZE = 10;
 /** Share of a member's recruit spending credited to the upline as contribution. */
-export const CONTRIBUTION_RATE = 0.05;
+const CONTRIBUTION_RATE = 0.05;
 
 interface MemberRow {
   id: number;
@@ -34,7 +34,7 @@ const levelWhere: Record<TeamLevel, string> = {
 };
 
 /** A phone number with its middle digits hidden; members without one show their ID. */
-export function maskedPhone(phone: string | null, id: number): string {
+function maskedPhone(phone: string | null, id: number): string {
   if (!phone) return `ID ${id}`;
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone;
 }

@@ -7,7 +7,7 @@ import { perSandbox } from '../perSandbox';
 // They live apart from `users` so that no ranking, team or search can ever list them.
 // Either may run below zero: a round must never stall because the operator's book ran dry.
 
-export type HouseAccount = 'house' | 'bots';
+type HouseAccount = 'house' | 'bots';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS house_accounts (

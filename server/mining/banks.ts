@@ -6,12 +6,12 @@ import { seconds } from '../settings';
 import { oneOf, page, positiveInt, toNumber } from '../validate';
 import { pageWindow } from './shared';
 
-export const MINES = [1, 2, 3] as const;
-export const SLOTS_PER_MINE = 4;
+const MINES = [1, 2, 3] as const;
+const SLOTS_PER_MINE = 4;
 export const MAX_DURABLE = 60;
 
 /** Ore that one finished dig pays, by card grade. */
-export const DIG_YIELD: Record<number, number> = { 4: 5, 1: 26, 2: 110, 3: 460 };
+const DIG_YIELD: Record<number, number> = { 4: 5, 1: 26, 2: 110, 3: 460 };
 
 export const banksSchema = `
 CREATE TABLE IF NOT EXISTS banks (
@@ -57,7 +57,7 @@ function activeBanks(ctx: SandboxContext, userId: number, home: number): BankRow
 }
 
 /** The card ids of a dispatch: a JSON array as text (what the app sends) or an array. */
-export function readCardIds(v: unknown): number[] {
+function readCardIds(v: unknown): number[] {
   let raw: unknown = v;
   if (typeof v === 'string') {
     try {

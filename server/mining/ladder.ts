@@ -7,7 +7,7 @@ import { page, positiveInt } from '../validate';
 import { pageWindow } from './shared';
 
 /** The upline's share of a casting's coin reward ("直推10%奖励"). */
-export const REFERRAL_SHARE = 0.1;
+const REFERRAL_SHARE = 0.1;
 
 export const ladderSchema = `
 CREATE TABLE IF NOT EXISTS ladders (

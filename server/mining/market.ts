@@ -5,7 +5,7 @@ import { Refusal } from '../errors';
 import { page, positiveAmount, positiveInt, toNumber } from '../validate';
 import { pageWindow, wholeUnits } from './shared';
 
-export const MAX_ORDER_UNITS = 1_000_000;
+const MAX_ORDER_UNITS = 1_000_000;
 
 export const marketSchema = `
 CREATE TABLE IF NOT EXISTS market_orders (
@@ -49,7 +49,7 @@ function marketType(v: unknown): void {
 }
 
 /** Publishes a buy request and holds its coins until it fills or is cancelled. */
-export function publishOrder(ctx: SandboxContext, userId: number, amount: number, price: number): number {
+function publishOrder(ctx: SandboxContext, userId: number, amount: number, price: number): number {
   const priceCents = toCents(price);
   const cost = amount * priceCents;
   if (!Number.isSafeInteger(cost) || cost > toCents(1e12)) throw new Refusal('求购总额过大');
@@ -68,7 +68,7 @@ export function publishOrder(ctx: SandboxContext, userId: number, amount: number
  * Sells `number` ore into a request. The remaining amount is read inside the transaction, so
  * sellers racing for the last ore of one request can never both get it.
  */
-export function sellInto(ctx: SandboxContext, sellerId: number, orderId: number, number: number): number {
+function sellInto(ctx: SandboxContext, sellerId: number, orderId: number, number: number): number {
   return ctx.ledger.tx(() => {
     const o = ctx.db.prepare('SELECT * FROM market_orders WHERE id = ?').get(orderId) as OrderRow | undefined;
     if (!o) throw new Refusal('求购订单不存在');

@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { SandboxSettings } from '../settings';
 
 /** The sandbox's copy of the partner settings: `SANDBOX_SHANWAN_CHANNEL_ID` and the like. */
-export interface PartnerKeys {
+interface PartnerKeys {
   shanwanChannelId: string;
   shanwanSignKey: string;
   wowanChannelId: string;

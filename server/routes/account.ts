@@ -10,16 +10,16 @@ import { Refusal } from '../errors';
 import { sessionOf, triesLimits } from '../http';
 import { oneOf, page, positiveAmount, positiveInt, showable, text } from '../validate';
 
-export const RECORDS_PAGE_SIZE = 20;
+const RECORDS_PAGE_SIZE = 20;
 /** Effective direct invitees needed before channel income can be opened. */
-export const CHANNEL_THRESHOLD = 50;
+const CHANNEL_THRESHOLD = 50;
 
 function setting(ctx: SandboxContext, name: string, fallback: string): string {
   return ctx.settings.extra[name] ?? fallback;
 }
 
 /** The fee rate in percent, a setting (1 % unless set). */
-export function transferPremium(ctx: SandboxContext): number {
+function transferPremium(ctx: SandboxContext): number {
   return feeBasisPoints(Number(setting(ctx, 'account_transfer_premium', '1'))) / 100;
 }
 

@@ -60,14 +60,14 @@ interface ChallengeRow {
   settle_time: string | null;
 }
 
-export interface RpsSettings {
+interface RpsSettings {
   /** Percent of a decided challenge's pot that the house keeps. */
   housePercent: number;
   /** Largest stake in whole coins. */
   maxStake: number;
 }
 
-export function rpsSettings(ctx: SandboxContext): RpsSettings {
+function rpsSettings(ctx: SandboxContext): RpsSettings {
   const percent = Number(ctx.settings.extra.rps_house_percent);
   const max = Number(ctx.settings.extra.rps_max_stake);
   return {

@@ -5,8 +5,8 @@ export const GESTURES = [1, 2, 3] as const;
 export type Gesture = (typeof GESTURES)[number];
 
 /** Outcomes as the taker sees them; the poster's is the opposite, a draw the same for both. */
-export const TAKER_WINS = 1;
-export const TAKER_LOSES = 2;
+const TAKER_WINS = 1;
+const TAKER_LOSES = 2;
 export const DRAW = 3;
 export type Outcome = typeof TAKER_WINS | typeof TAKER_LOSES | typeof DRAW;
 

@@ -10,7 +10,7 @@ import { contactsOf, recordTransfer, setContacts, transferFigures } from './cont
 // belongs to at most one chamber. A president invites and removes any agent of the chamber; an
 // agent invites agents too, and removes only the agents they brought in themselves.
 
-export const FOUNDING_PLEDGE = 5000;
+const FOUNDING_PLEDGE = 5000;
 const LIST_PAGE = 10;
 const TRANSFER_PAGE = 10;
 const CONTENT_MAX = 200;

@@ -10,7 +10,7 @@ import { oneOf, page as pageOf } from '../validate';
 // checked in, in proportion to their stakes, and each of those also gets their own stake back.
 // Settlement is lazy: any check-in call first settles every period whose check-in day has ended.
 
-export const STAKES = [1, 10, 50, 100] as const;
+const STAKES = [1, 10, 50, 100] as const;
 const PAGE_SIZE = 10;
 const SHOWN_AVATARS = 10;
 
@@ -114,7 +114,7 @@ function settle(ctx: SandboxContext, period: number): void {
 }
 
 /** Settles every period whose check-in day is over. */
-export function settleDue(ctx: SandboxContext): void {
+function settleDue(ctx: SandboxContext): void {
   const { yesterday } = days(ctx);
   const due = ctx.db.prepare('SELECT period FROM clock_periods WHERE settled = 0 AND day < ? ORDER BY period').all(yesterday) as {
     period: number;

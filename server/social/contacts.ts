@@ -22,7 +22,7 @@ CREATE INDEX IF NOT EXISTS play_transfers_from ON play_transfers(from_id, id);
 CREATE INDEX IF NOT EXISTS play_transfers_to ON play_transfers(to_id, id);
 `;
 
-export interface Contacts {
+interface Contacts {
   qq: string;
   wx: string;
 }
@@ -47,7 +47,7 @@ export function recordTransfer(ctx: SandboxContext, fromId: number, toId: number
     .run(fromId, toId, toCents(amount), at);
 }
 
-export interface TransferFigures {
+interface TransferFigures {
   count: number;
   sum: number;
 }

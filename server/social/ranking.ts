@@ -6,7 +6,7 @@ const PRIZES = [888, 588, 388, 188, 88, 66, 50, 30, 20, 10];
 const RANKED = 20;
 
 /** The contest runs for the calendar month of the sandbox clock. */
-export function contestPeriod(ctx: SandboxContext): { from: string; to: string; label: string } {
+function contestPeriod(ctx: SandboxContext): { from: string; to: string; label: string } {
   const now = new Date(ctx.clock.now());
   const first = new Date(now.getFullYear(), now.getMonth(), 1);
   const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);

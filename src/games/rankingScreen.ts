@@ -7,7 +7,7 @@ export const THIS_WEEK = 1;
 export const LAST_WEEK = 2;
 
 /** The state every ranking screen keeps under these names. */
-export interface RankingState {
+interface RankingState {
   /** The tab shown, for a game with last week's list too. */
   currentTab?: number;
   /** The reply: `week`, `sub_week` (last week, where the game has it), `user` (the own standing). */

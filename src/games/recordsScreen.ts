@@ -4,13 +4,13 @@ import { ListRun, mergePage } from '../api/paging';
 import { Screen, type PageOptions } from '../app/screen';
 
 /** What the user staked and won over all the periods listed, as shown. */
-export interface RecordTotals {
+interface RecordTotals {
   out: string;
   ins: string;
 }
 
 /** The state every records screen keeps under these names. */
-export interface RecordsState {
+interface RecordsState {
   /** The reply beside the list, with the totals `out_coin` and `ins_coin`. */
   listInfo?: Rec;
   list: Rec[];
@@ -18,7 +18,7 @@ export interface RecordsState {
 }
 
 /** Where a game's records come from. */
-export interface RecordsBook {
+interface RecordsBook {
   /** GET on load: the game's own statistics, handed to `takeStats`; none for a game without. */
   stats?: string;
   /** POST: the user's records, asked with `page` and whatever `query()` adds. */

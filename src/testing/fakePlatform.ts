@@ -10,7 +10,7 @@ import type {
 import { createFakeWebViews, type FakeWebViews } from './fakeWebViews';
 import { ScriptedService } from './scriptedService';
 
-export interface FakeToaster {
+interface FakeToaster {
   toasts: string[];
   /** The title of the loading indicator while it shows, null while it does not. */
   loadingTitle: string | null;
@@ -29,7 +29,7 @@ export interface FakeSocket {
   closed: boolean;
 }
 
-export interface FakePlayer extends AudioPlayer {
+interface FakePlayer extends AudioPlayer {
   src: string;
   loop: boolean;
   playing: boolean;
@@ -59,7 +59,7 @@ export interface FakePlatform extends Platform {
   randomQueue: number[];
 }
 
-export function createFakeToaster(): FakeToaster {
+function createFakeToaster(): FakeToaster {
   const t: FakeToaster = {
     toasts: [],
     loadingTitle: null,

@@ -1,7 +1,7 @@
 import type { EmbeddedWebView, WebViewHandlers, WebViewHost, WebViewOptions, WebViews } from '../platform/types';
 
 /** A web view as a test drives it: what the screen asked of it, and the page's side of it. */
-export interface FakeWebView extends EmbeddedWebView {
+interface FakeWebView extends EmbeddedWebView {
   host: WebViewHost;
   options: WebViewOptions;
   handlers: WebViewHandlers;

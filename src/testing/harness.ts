@@ -22,7 +22,7 @@ export interface TestApp {
   closeAll(): Promise<void>;
 }
 
-export interface TestAppOptions {
+interface TestAppOptions {
   /** A stored session token; none by default. */
   token?: string;
   /** Open the entry page (false by default: tests usually open the page they test). */

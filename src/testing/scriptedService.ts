@@ -13,10 +13,10 @@ export interface RecordedRequest {
 }
 
 /** A reply body (usually an envelope), 'fail' for a transport failure, or a promise of either. */
-export type Scripted = unknown | 'fail' | Promise<unknown>;
+type Scripted = unknown | 'fail' | Promise<unknown>;
 export type Handler = (req: RecordedRequest) => Scripted;
 
-export interface Held {
+interface Held {
   resolve(body: unknown): void;
   fail(): void;
 }

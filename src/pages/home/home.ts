@@ -11,7 +11,7 @@ import { checkForUpdate } from '../../app/updateCheck';
 import { runIdentityCheck } from './identityCheck';
 import { QQ_MISSING_TEXT, qqAppId, qqGroupAddress } from './qqGroup';
 
-export interface CardType {
+interface CardType {
   id: number;
   label: string;
   price: 'ash' | 'green' | 'blue' | 'red';
@@ -24,20 +24,20 @@ export const cardTypes: CardType[] = [
   { id: 3, label: '红卡', price: 'red' },
 ];
 
-export interface Task {
+interface Task {
   id: unknown;
   name: string;
   coin: string;
 }
 
-export interface FeatureButton {
+interface FeatureButton {
   id: number;
   label: string;
   /** The profile switch that must be 1 for the button to show. */
   needs?: FeatureSwitch;
 }
 
-export const featureButtons: Record<number, FeatureButton> = {
+const featureButtons: Record<number, FeatureButton> = {
   6: { id: 6, label: '招募' },
   7: { id: 7, label: '游戏中心' },
   8: { id: 8, label: '商会' },
@@ -50,7 +50,7 @@ export const featureButtons: Record<number, FeatureButton> = {
 };
 
 /** The buttons of a column whose condition holds, in column order. */
-export function visibleButtons(ids: readonly number[], profile: UserProfile): FeatureButton[] {
+function visibleButtons(ids: readonly number[], profile: UserProfile): FeatureButton[] {
   return ids
     .map((id) => featureButtons[id])
     .filter((b): b is FeatureButton => b !== undefined && (!b.needs || isFeatureOn(profile, b.needs)));

@@ -1,11 +1,11 @@
 import type { NativePlugins } from '../../platform/types';
 
-export const IDENTITY_PLUGIN = 'DHQ-AlipayAuth';
+const IDENTITY_PLUGIN = 'DHQ-AlipayAuth';
 /** The app's own URL scheme, by which the payment platform's app returns here. */
-export const APP_SCHEME = 'ov';
+const APP_SCHEME = 'ov';
 
 /** The record the identity-check plug-in's `login` receives. */
-export function identityCallRecord(appId: string, certificationId: string): Record<string, string> {
+function identityCallRecord(appId: string, certificationId: string): Record<string, string> {
   return {
     appId,
     scheme: APP_SCHEME,

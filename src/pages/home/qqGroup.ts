@@ -1,7 +1,7 @@
 import type { DevicePlatform } from '../../platform/types';
 
-export const QQ_ANDROID_PACKAGE = 'com.tencent.mobileqq';
-export const QQ_IOS_SCHEME = 'mqq://';
+const QQ_ANDROID_PACKAGE = 'com.tencent.mobileqq';
+const QQ_IOS_SCHEME = 'mqq://';
 export const QQ_MISSING_TEXT = '请安装手机QQ App~';
 
 /** What the platform is asked about to learn whether QQ is installed. */

@@ -5,7 +5,7 @@ import { ListRun, mergePage } from '../../api/paging';
 import { Screen, type PageOptions } from '../../app/screen';
 
 /** One balance record as shown: every field as the service sent it. */
-export interface BalanceRecord {
+interface BalanceRecord {
   cause: string;
   change: string;
   created_at: string;

@@ -4,7 +4,7 @@ import { Screen, type PageOptions } from '../../app/screen';
 
 export const POSTER_PICTURE = '/static/img/mine/ov_wd_hb.png';
 /** The hidden generator's size; the visible code is drawn at this resolution too, shown smaller. */
-export const POSTER_QR_SIZE = 400;
+const POSTER_QR_SIZE = 400;
 const EXPORT_DELAY_MS = 300;
 
 export const inviteCodeText = (userId: string) => `我的邀请码：${userId}`;

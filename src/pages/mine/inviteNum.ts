@@ -3,7 +3,7 @@ import { isOk } from '../../api/envelope';
 import { asText, isRecord, type Rec } from '../../api/fields';
 import { Screen, type PageOptions } from '../../app/screen';
 
-export type CountField = '11' | 'yx_team' | 'real' | 'real_team';
+type CountField = '11' | 'yx_team' | 'real' | 'real_team';
 
 export const counts: readonly { field: CountField; label: string }[] = [
   { field: '11', label: '有效直推' },

@@ -6,7 +6,7 @@ import { PROFILE_PATH, toProfile, type UserProfile } from '../../api/userProfile
 import { LOGIN_ROUTE } from '../../app/routes';
 import { Screen, type PageOptions } from '../../app/screen';
 
-export interface NavItem {
+interface NavItem {
   id: number;
   text: string;
   /** Relative to pages/mine/. */
@@ -24,7 +24,7 @@ export const navList: readonly NavItem[] = [
 ];
 
 /** The upline's contact record. */
-export interface ParentInfo {
+interface ParentInfo {
   img: string;
   name: string;
   qq: string;

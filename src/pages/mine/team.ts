@@ -4,14 +4,14 @@ import { asRecord, asRecords, asText, isOn, isRecord, type Rec } from '../../api
 import { ListRun, mergePage } from '../../api/paging';
 import { Screen, type PageOptions } from '../../app/screen';
 
-export interface TeamMember {
+interface TeamMember {
   img: string;
   phone: string;
   valid: boolean;
   coin: string;
 }
 
-export type TeamTab = 1 | 2 | 3;
+type TeamTab = 1 | 2 | 3;
 
 export const teamTabs: readonly { tab: TeamTab; text: string }[] = [
   { tab: 1, text: '我的好友' },

@@ -15,7 +15,7 @@ interface Decimal {
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d{1,3}))?$/;
 
 /** Reads decimal text exactly; anything that is not a plain decimal number reads as undefined. */
-export function parseDecimal(text: string): Decimal | undefined {
+function parseDecimal(text: string): Decimal | undefined {
   const m = DECIMAL.exec(text.trim());
   if (!m) return undefined;
   const [, sign, whole, fraction = '', exponent] = m;
@@ -63,7 +63,7 @@ function formatCents(cents: bigint): string {
 }
 
 /** The recipient found by the look-up. */
-export interface Recipient {
+interface Recipient {
   img: string;
   nickname: string;
   id: string;

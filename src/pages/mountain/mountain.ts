@@ -4,7 +4,7 @@ import { asNumber, asRecords, type Rec } from '../../api/fields';
 import { Screen, type PageOptions } from '../../app/screen';
 
 /** Positions with a background picture of their own. */
-export const BACKGROUND_COUNT = 5;
+const BACKGROUND_COUNT = 5;
 
 /** Steps through `count` mountains (positions from 1), wrapping round at both ends. */
 export function stepMountain(current: number, delta: number, count: number): number {

@@ -5,7 +5,7 @@ import { ListRun, mergePage } from '../../api/paging';
 import { amountProblem, readAmount } from '../../app/amount';
 import { Screen, type PageOptions } from '../../app/screen';
 
-export type OrderTab = 1 | 2;
+type OrderTab = 1 | 2;
 
 export const orderTabs: { id: OrderTab; label: string }[] = [
   { id: 1, label: '进行中' },

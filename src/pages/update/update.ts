@@ -3,7 +3,7 @@ import { asRecord, asText } from '../../api/fields';
 import { Screen, type PageOptions } from '../../app/screen';
 
 /** The release record the update check hands over, read from its JSON text. */
-export function readRelease(obj: unknown): { versionName: string; content: string; address: string } {
+function readRelease(obj: unknown): { versionName: string; content: string; address: string } {
   let rec: Record<string, unknown> = {};
   if (typeof obj === 'string') {
     try {

@@ -1,6 +1,6 @@
 import type { DeviceInfo, DevicePlatform } from '../types';
 
-export function platformFromUserAgent(ua: string): DevicePlatform {
+function platformFromUserAgent(ua: string): DevicePlatform {
   if (/iPhone|iPad|iPod/i.test(ua)) return 'ios';
   if (/Android/i.test(ua)) return 'android';
   return 'web';

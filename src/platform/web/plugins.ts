@@ -1,6 +1,6 @@
 import type { NativePlugins, PluginResult } from '../types';
 
-export interface PluginCall {
+interface PluginCall {
   plugin: string;
   operation: string;
   args: Record<string, unknown>;

@@ -36,7 +36,7 @@ export function boardSquares(): { square: number; left: number; top: number }[] 
 }
 
 /** The square a token is drawn on: anything outside 1 to 24 (0 included) is square 1. */
-export function shownSquare(square: unknown): number {
+function shownSquare(square: unknown): number {
   const n = asNumber(square, NaN);
   return Number.isInteger(n) && n >= 1 && n <= SQUARES ? n : 1;
 }

@@ -21,7 +21,7 @@ const HOP_MS = 400;
 export const WAITING = 1;
 export const COUNTDOWN = 2;
 export const DRAWN = 3;
-export const STEPPING = 4;
+const STEPPING = 4;
 export const BUFF = 5;
 export const RESULT = 6;
 

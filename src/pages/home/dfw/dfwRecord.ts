@@ -5,7 +5,7 @@ import { formatDotted } from '../../../ui/format';
 import { buffBanner, dieOf } from './tycoonRules';
 
 /** One played round as the list shows it. */
-export interface PlayRow {
+interface PlayRow {
   period: string;
   time: string;
   picked: string;

@@ -4,10 +4,10 @@ import { asList, asNumber, asRecord, asRecords, asText, type Rec } from '../../.
 import { ListRun, mergePage } from '../../../api/paging';
 import { Screen, type PageOptions } from '../../../app/screen';
 
-export const PRICES = [1, 10, 50, 100] as const;
+const PRICES = [1, 10, 50, 100] as const;
 
 /** What a tap on the check-in button does in each `clock_user_state`. */
-export function checkInAction(state: unknown): { send: true } | { send: false; toast: string } {
+function checkInAction(state: unknown): { send: true } | { send: false; toast: string } {
   switch (asNumber(state, NaN)) {
     case 0:
       return { send: false, toast: '昨日未参与挑战，不允许打卡~' };
@@ -20,7 +20,7 @@ export function checkInAction(state: unknown): { send: true } | { send: false; t
   }
 }
 
-export type ResultDisplay = 'pending' | 'none' | 'lucky' | 'all';
+type ResultDisplay = 'pending' | 'none' | 'lucky' | 'all';
 
 /**
  * Which display the result panel shows. A period counts as not settled yet while the reply
@@ -35,7 +35,7 @@ export function resultDisplay(info: Rec): ResultDisplay {
   return unfin !== 0 ? 'lucky' : 'all';
 }
 
-export interface CheckInRecord {
+interface CheckInRecord {
   period: string;
   coin: string;
   date: string;

@@ -15,7 +15,7 @@ import { mountainOf, shownAmount } from './mountains';
 /** Round states (`gameState`). */
 export const WAITING = 1;
 export const COUNTDOWN = 2;
-export const DRAWING = 3;
+const DRAWING = 3;
 
 export const SOUND_BG = '/static/audio/dsbg.mp3';
 export const SOUND_COUNTDOWN = '/static/audio/djs.mp3';
@@ -30,17 +30,17 @@ export const DRAWING_MSG = '正在开奖，请等待下一期';
 const LAST_FETCH_AT = 4;
 const COUNTDOWN_SOUND_AT = 10;
 /** From the draw's arrival to the ape setting off. */
-export const DRAW_POPUP_MS = 2500;
+const DRAW_POPUP_MS = 2500;
 /** The ape's walk: the length of its keyframe animation in the views. */
-export const WALK_MS = 8000;
-export const GILD_STEP_MS = 100;
-export const GILD_STEP = 0.1;
+const WALK_MS = 8000;
+const GILD_STEP_MS = 100;
+const GILD_STEP = 0.1;
 /** From the end of the gilding to the result popup. */
-export const BEFORE_RESULT_MS = 1500;
+const BEFORE_RESULT_MS = 1500;
 export const RESULT_MS = 4000;
 
 /** One game's numbers. */
-export interface StoneRules {
+interface StoneRules {
   /** The suffix of the game's service paths. */
   suffix: '_lh' | '_world';
   /** How many mountains, numbered from 1. */
@@ -54,7 +54,7 @@ export interface StoneRules {
 }
 
 /** The state both games keep, under the names the screens give them. */
-export interface StoneState {
+interface StoneState {
   info: Rec;
   gameState: number;
   timeOut: number;

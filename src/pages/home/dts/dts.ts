@@ -27,15 +27,15 @@ import {
 // Round states, as the screen keeps them in `gameState`.
 export const WAITING = 1;
 export const COUNTDOWN = 2;
-export const KILLER_OUT = 3;
-export const KILLER_WALKS = 4;
+const KILLER_OUT = 3;
+const KILLER_WALKS = 4;
 export const RESULT = 5;
 
 export const SOUND_BG = '/static/audio/bg.mp3';
 export const SOUND_COUNTDOWN = '/static/audio/djs.mp3';
 export const SOUND_KILL = '/static/audio/s.mp3';
 
-export const ROBOT_NAMES = [
+const ROBOT_NAMES = [
   '王',
   '去',
   '飞',
@@ -76,7 +76,7 @@ const ROBOT_POP_MS = 150;
 /** The fetch mode of the poll and the last fetch: occupants who joined since walk in. */
 type FetchMode = 'arrival';
 
-export type WalkerKind = 'self' | 'killer' | 'player';
+type WalkerKind = 'self' | 'killer' | 'player';
 
 /** A figure of the corridor; `x` and `y` are its left and bottom offsets in layout units. */
 export interface Walker extends Figure {
@@ -89,7 +89,7 @@ export interface Walker extends Figure {
 }
 
 /** An occupant drawn on its room's floor strip; `x` 0 to 86 and `y` 0 to 100 are shares of the strip. */
-export interface Occupant {
+interface Occupant {
   user_id: unknown;
   user_nickname: string;
   color: unknown;
@@ -103,7 +103,7 @@ export interface Room {
   user: Occupant[];
 }
 
-export interface Robot extends Figure {
+interface Robot extends Figure {
   name: string;
   hidden: boolean;
 }

@@ -8,7 +8,7 @@ export const ROOM_NAMES = ['杂物间', '休息室', '厂长室', '谈话室', '
 export const KILLER_ID = 999999999;
 
 /** Left offset of the vertical corridor every path climbs from. */
-export const CORRIDOR_X = 526;
+const CORRIDOR_X = 526;
 export const PLAYER_STEP = 15;
 export const KILLER_STEP = 10;
 export const STEP_MS = 50;
@@ -26,7 +26,7 @@ export function roomName(v: unknown): string {
 }
 
 /** Where each drawn position sits in the 750 × 806 rooms area, and its floor strip as shares of the room. */
-export interface RoomPlace {
+interface RoomPlace {
   top?: number;
   left?: number;
   right?: number;
@@ -64,7 +64,7 @@ const PATHS: readonly (readonly WalkPhase[])[] = [
 ];
 
 /** The path of room `room` from the corridor, or undefined when it is no room. */
-export function roomPath(room: unknown): readonly WalkPhase[] | undefined {
+function roomPath(room: unknown): readonly WalkPhase[] | undefined {
   const n = roomNumber(room);
   return n === 0 ? undefined : PATHS[n - 1];
 }

@@ -5,22 +5,22 @@ import { isFeatureOn, PROFILE_PATH, toProfile, type UserProfile } from '../../..
 import { findRoute } from '../../../app/routes';
 import { Screen, type PageOptions } from '../../../app/screen';
 
-export interface GameEntry {
+interface GameEntry {
   id: number;
   name: string;
 }
 
-export const GAME_ENTRIES: readonly GameEntry[] = [
+const GAME_ENTRIES: readonly GameEntry[] = [
   { id: 1, name: '大富翁' },
   { id: 2, name: '点石成金' },
   { id: 3, name: '点石人间' },
   { id: 5, name: '大逃亡' },
 ];
 
-export const GUESS_ENTRY: GameEntry = { id: 4, name: '石头剪刀布' };
+const GUESS_ENTRY: GameEntry = { id: 4, name: '石头剪刀布' };
 
 /** Listed only where the deployment says so: the game needs a round feed an operator runs. */
-export const AIRSHIP_ENTRY: GameEntry = { id: 6, name: '幸运飞船' };
+const AIRSHIP_ENTRY: GameEntry = { id: 6, name: '幸运飞船' };
 
 /** Each game's folder under pages/home by entry id; its screen is <folder>/<folder> there. */
 export const GAME_FOLDERS: Readonly<Record<number, string>> = { 1: 'dfw', 2: 'dscj', 3: 'dscj1', 4: 'sjb', 5: 'dts', 6: 'xyfc' };

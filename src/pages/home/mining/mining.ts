@@ -5,16 +5,16 @@ import { ListRun, mergePage } from '../../../api/paging';
 import { Screen, type PageOptions } from '../../../app/screen';
 import { formatHms } from '../../../ui/format';
 
-export const SLOT_COUNT = 4;
+const SLOT_COUNT = 4;
 export const MAX_DURABLE = 60;
 
-export interface GradeTab {
+interface GradeTab {
   id: number;
   label: string;
 }
 
 /** Grades in the order every grade list shows them; the mining screen calls grade 2 orange. */
-export const gradeTabs: GradeTab[] = [
+const gradeTabs: GradeTab[] = [
   { id: 4, label: '灰卡' },
   { id: 1, label: '绿卡' },
   { id: 2, label: '橙卡' },

@@ -4,7 +4,7 @@ import { asRecord, asText, isRecord } from '../../../api/fields';
 import { Screen, type PageOptions } from '../../../app/screen';
 import { PODIUM_RANKS } from '../../../ui/podium';
 
-export interface RankingEntry {
+interface RankingEntry {
   img: string;
   nickname: string;
   number: string;

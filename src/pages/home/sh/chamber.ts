@@ -29,7 +29,7 @@ export function toMember(v: unknown): ChamberMember {
 
 export const isPresident = (type: unknown): boolean => asNumber(type, NaN) === 1;
 
-export interface ChamberStats {
+interface ChamberStats {
   type: number;
   user: { avatar: string; nickname: string; id: string; qq: string; wx: string; coin: string };
   play: { avatar: string; nickname: string };

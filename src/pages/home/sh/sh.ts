@@ -5,7 +5,7 @@ import { mergePage } from '../../../api/paging';
 import { PROFILE_PATH, toProfile, type UserProfile } from '../../../api/userProfile';
 import { Screen } from '../../../app/screen';
 
-export interface ChamberListing {
+interface ChamberListing {
   /** The chamber's id as the service sent it: it goes back unchanged to the detail's member request. */
   play_id: unknown;
   content: string;
@@ -29,7 +29,7 @@ function toListing(r: Rec): ChamberListing {
 }
 
 /** 0 or absent: in no chamber; any other role is a member's. */
-export const inChamber = (type: unknown): boolean => asNumber(type, 0) !== 0;
+const inChamber = (type: unknown): boolean => asNumber(type, 0) !== 0;
 
 export default class ShScreen extends Screen {
   readonly state = reactive({

@@ -5,7 +5,7 @@ import { ListRun, mergePage } from '../../../api/paging';
 import { Screen } from '../../../app/screen';
 import { emptyStats, toStats } from './chamber';
 
-export interface ChamberTransfer {
+interface ChamberTransfer {
   img: string;
   nickname: string;
   id: string;
@@ -14,7 +14,7 @@ export interface ChamberTransfer {
   success_time: string;
 }
 
-export function toTransfer(r: Rec): ChamberTransfer {
+function toTransfer(r: Rec): ChamberTransfer {
   const direction = asNumber(r.type, NaN) === 1 ? '转出' : '转入';
   return {
     img: asText(r.img),

@@ -11,10 +11,10 @@ const dir = '/static/img/home/sjb';
 
 export const largeGesture = (n: Gesture): string => `${dir}/ov_game_sjb_icon_result_1${n}.png`;
 export const smallGesture = (n: Gesture): string => `${dir}/ov_game_sjb_icon_${n}.png`;
-export const outcomePicture = (k: Gesture): string => `${dir}/ov_game_sjb_icon_result_${k}.png`;
+const outcomePicture = (k: Gesture): string => `${dir}/ov_game_sjb_icon_result_${k}.png`;
 
 /** 1, 2 or 3 by value, or undefined for anything else. */
-export function gestureOrNone(v: unknown): Gesture | undefined {
+function gestureOrNone(v: unknown): Gesture | undefined {
   const n = asNumber(v, NaN);
   return GESTURES.find((g) => g === n);
 }
