@@ -207,6 +207,30 @@ test("the service's calls, the control surface and the partner pages always reac
   );
 });
 
+test("a sound is kept whole on first use, and a player's byte ranges are cut from it without network", async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.locator(login)).toBeVisible();
+  await workerAnswers(page);
+  const part = (range: string) =>
+    page.evaluate(async (r) => {
+      const res = await fetch('/static/audio/s.mp3', { headers: { range: r } });
+      return { status: res.status, bytes: (await res.arrayBuffer()).byteLength, range: res.headers.get('content-range') };
+    }, range);
+  const whole = await part('bytes=0-99');
+  expect(whole.status).toBe(200);
+  expect(whole.bytes).toBeGreaterThan(100);
+  await context.setOffline(true);
+  expect(await part('bytes=0-99')).toEqual({ status: 206, bytes: 100, range: `bytes 0-99/${whole.bytes}` });
+  expect(await part('bytes=100-')).toEqual({
+    status: 206,
+    bytes: whole.bytes - 100,
+    range: `bytes 100-${whole.bytes - 1}/${whole.bytes}`,
+  });
+});
+
 test.describe('a deploy under an open tab', () => {
   // A sandbox of its own, whose static folder is swapped for the next build under the open tab.
   let served: string;
