@@ -17,6 +17,11 @@ interface RecordsState {
   page: number;
 }
 
+/** The records state's fields with their defaults, for a game's state to start from. */
+export function recordsState(): Required<RecordsState> {
+  return { listInfo: {}, list: [], page: 1 };
+}
+
 /** Where a game's records come from. */
 interface RecordsBook {
   /** GET on load: the game's own statistics, handed to `takeStats`; none for a game without. */

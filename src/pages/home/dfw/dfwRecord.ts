@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { asList, asRecord, asRecords, asText, type Rec } from '../../../api/fields';
-import { RecordsScreen } from '../../../games/recordsScreen';
+import { RecordsScreen, recordsState } from '../../../games/recordsScreen';
 import { formatDotted } from '../../../ui/format';
 import { buffBanner, dieOf } from './tycoonRules';
 
@@ -33,9 +33,7 @@ export default class DfwRecordScreen extends RecordsScreen<PlayRow> {
   readonly state = reactive({
     topInfo: [] as unknown[],
     bottomInfo: [] as Rec[],
-    listInfo: {} as Rec,
-    list: [] as Rec[],
-    page: 1,
+    ...recordsState(),
   });
   protected readonly book = {
     stats: '/game/play_stats_tycoon',

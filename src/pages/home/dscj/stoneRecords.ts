@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { asNumber, asRecords, asText, type Rec } from '../../../api/fields';
 import { RankingScreen } from '../../../games/rankingScreen';
-import { RecordsScreen } from '../../../games/recordsScreen';
+import { RecordsScreen, recordsState } from '../../../games/recordsScreen';
 import { maskName } from '../../../ui/format';
 import type { RankRow } from '../../../ui/podium';
 import { mountainOf } from './mountains';
@@ -45,9 +45,7 @@ export abstract class StoneRecordScreen extends RecordsScreen<PlayCard> {
   readonly state = reactive({
     typeList: [] as string[],
     info: [] as Rec[],
-    listInfo: {} as Rec,
-    list: [] as Rec[],
-    page: 1,
+    ...recordsState(),
   });
   protected abstract readonly game: StoneBook;
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { asNumber, asRecord, asRecords, asText, isRecord, type Rec } from '../../../api/fields';
-import { RecordsScreen } from '../../../games/recordsScreen';
+import { RecordsScreen, recordsState } from '../../../games/recordsScreen';
 import { ROOM_NAMES, firstRoom, roomName, roomNumber } from './rooms';
 
 /** A room's picture on the record screen; '' when it is no room. */
@@ -36,9 +36,7 @@ export default class DtsRecordScreen extends RecordsScreen<PlayCard> {
   readonly state = reactive({
     roomName: [...ROOM_NAMES] as string[],
     info: { count: {}, stats: [] } as Rec,
-    listInfo: {} as Rec,
-    list: [] as Rec[],
-    page: 1,
+    ...recordsState(),
   });
   // The screen asks for page 1 only.
   protected readonly book = {
