@@ -11,7 +11,7 @@ import { VitePWA, type ManifestOptions, type VitePWAOptions } from 'vite-plugin-
 
 const DEEP_EARTH = '#2b1d14';
 
-export const manifest: Partial<ManifestOptions> = {
+const manifest: Partial<ManifestOptions> = {
   id: './',
   name: 'Orvanta',
   short_name: 'Orvanta',
