@@ -2,7 +2,7 @@
  * Placeholder pictures and sounds of the great-escape room game with its record and ranking
  * screens.
  */
-import type { ArtRow, ArtTone } from './types.ts';
+import type { ArtProp, ArtRow, ArtTone } from './types.ts';
 
 const dir = '/static/img/dts';
 const phb = `${dir}/phb`;
@@ -20,6 +20,9 @@ const roomSizes: [number, number][] = [
   [266, 158],
 ];
 const roomTones: ArtTone[] = ['earth', 'green', 'gold', 'ore', 'grey', 'earth', 'green', 'ore'];
+const roomProps: ArtProp[] = ['boxes', 'sofa', 'desk', 'chairs', 'washer', 'bench', 'teapot', 'piano'];
+// The share of each room's height its occupants walk on, kept free of furniture.
+const roomFloors = [0.5, 0.38, 0.38, 0.6, 0.34, 0.6, 0.58, 0.36];
 
 const figure = (path: string, label: string, tone: ArtTone): ArtRow => ({
   path,
@@ -32,27 +35,16 @@ const figure = (path: string, label: string, tone: ArtTone): ArtRow => ({
 
 const game: ArtRow[] = [
   { path: `${dir}/bg.jpg`, width: 750, height: 1624, label: '大逃亡', style: 'background' },
-  { path: `${dir}/building.png`, width: 750, height: 806, label: '大楼', style: 'plate', tone: 'earth' },
-  { path: `${dir}/corridor.png`, width: 520, height: 130, label: '走廊', style: 'plate', tone: 'grey' },
-  ...rooms.flatMap((label, i) => [
-    {
-      path: `${dir}/r${i + 1}.webp`,
-      width: roomSizes[i][0],
-      height: roomSizes[i][1],
-      label,
-      style: 'tile' as const,
-      tone: roomTones[i],
-    },
-    // Drawn flatter than the room and stretched over it: a frame of a square-ish size is a ring.
-    {
-      path: `${dir}/k${i + 1}.webp`,
-      width: roomSizes[i][0],
-      height: Math.round(roomSizes[i][1] * 0.8),
-      label,
-      style: 'frame' as const,
-      tone: 'gold' as const,
-    },
-  ]),
+  { path: `${dir}/building.png`, width: 750, height: 806, label: '大楼', style: 'wall' },
+  { path: `${dir}/corridor.png`, width: 520, height: 130, label: '走廊', style: 'hall' },
+  ...rooms.flatMap((label, i) => {
+    const room = { width: roomSizes[i][0], height: roomSizes[i][1], label, style: 'room' as const, tone: roomTones[i] };
+    return [
+      { ...room, path: `${dir}/r${i + 1}.webp`, prop: roomProps[i], floor: roomFloors[i] },
+      // Laid over the chosen room: its rim alone.
+      { ...room, path: `${dir}/k${i + 1}.webp`, tone: 'gold' as const, form: 'picked' as const },
+    ];
+  }),
   figure(`${dir}/self.png`, '自己', 'gold'),
   figure(`${dir}/self_walk.gif`, '自己', 'gold'),
   figure(`${dir}/killer.png`, '杀手', 'red'),

@@ -41,7 +41,7 @@ const game: ArtRow[] = [
   { path: `${dfw}/ov_game_dfw_btn_rule.png`, width: 88, height: 88, label: '规则', style: 'button' },
   { path: `${dfw}/ov_game_dfw_btn_rank.png`, width: 88, height: 88, label: '排行', style: 'button' },
   { path: `${dfw}/ov_game_dfw_btn_record.png`, width: 88, height: 88, label: '记录', style: 'button' },
-  { path: `${dfw}/ov_game_dfw_board.png`, width: 660, height: 600, label: '大富翁棋盘', style: 'frame', tone: 'gold' },
+  { path: `${dfw}/ov_game_dfw_board.png`, width: 660, height: 600, label: '大富翁棋盘', style: 'board', tone: 'gold' },
   { path: `${dfw}/ov_game_dfw_token.png`, width: 120, height: 150, label: '\u200b', style: 'figure-token' },
   ...[1, 2, 3, 4, 5, 6].map((n) => ({
     path: `${dfw}/dfw_${n}d.png`,

@@ -12,7 +12,12 @@ export type ArtStyle =
   | 'figure-ape'
   | 'figure-walker'
   | 'figure-token'
-  | 'background' // full-bleed earthy gradient, mountains and a mine entrance, faint label
+  | 'background' // full-bleed scene (a mine entrance, or the `scene` given); it carries no words
+  | 'mountain' // a mountain's silhouette filling `shape`, transparent around it, its name small at `labelAt`
+  | 'room' // a room's back wall, furniture and free floor, no words (the page names it); `form` 'picked' is its glowing rim alone
+  | 'wall' // the building behind the rooms: brick, full-bleed
+  | 'hall' // the corridor's floor strip
+  | 'board' // the tycoon's board: a wooden tray with a felt middle
   | 'frame' // ring (square size) or rounded frame with a transparent centre
   | 'app-icon' // full-bleed square, its emblem and label kept in the middle for launchers that cut their own shape
   | 'transparent'; // fully transparent (invisible hit areas)
@@ -21,6 +26,25 @@ export type ArtTone = 'earth' | 'gold' | 'ore' | 'red' | 'green' | 'grey';
 
 /** An emblem drawn inside a tile, plate or background, above its label. */
 export type ArtFigure = 'miner' | 'ape' | 'walker' | 'token' | 'coin' | 'ore';
+
+/** What a scene background shows behind its page. */
+export type ArtScene = 'mine' | 'sky' | 'valley';
+
+/** A region of a picture in shares of its width and height (a mountain's tap area). */
+export interface ArtShape {
+  kind: 'rect' | 'ellipse';
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  /** A 'rect''s right-hand corners: their radius as a share of the region's width and height. */
+  roundRight?: number;
+  /** Turned about its centre by this many degrees (in pixels, so a square stays a square). */
+  turn?: number;
+}
+
+/** Furniture that tells one room from another, drawn against its back wall. */
+export type ArtProp = 'boxes' | 'sofa' | 'desk' | 'chairs' | 'washer' | 'bench' | 'teapot' | 'piano';
 
 export interface ArtRow {
   /** Under public/, e.g. '/static/img/home/ov_home_btn_6.png'; the extension picks the format:
@@ -39,6 +63,17 @@ export interface ArtRow {
   captions?: string[];
   /** Optional emblem inside a 'tile', 'plate' or 'background' (card art: a miner over '灰卡'). */
   figure?: ArtFigure;
+  /** 'background' only: what the scene shows (default 'mine'). */
+  scene?: ArtScene;
+  /** 'mountain': the region its silhouette fills. */
+  shape?: ArtShape;
+  /** 'mountain', 'room': plain (default), picked (outlined and glowing) or golden. */
+  form?: 'plain' | 'picked' | 'gold';
+  /** 'mountain': the centre of its name, in shares of the picture (on the part that stays on screen). */
+  labelAt?: [number, number];
+  /** 'room': its furniture, and its floor strip's share of its height (kept free for figures). */
+  prop?: ArtProp;
+  floor?: number;
   /** GIF only: animated frames (default 4). */
   frames?: number;
   /** MP3 only: length in seconds (default 0.6); longer than 2 s gives a loop-able background hum. */

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import type { SKRSContext2D } from '@napi-rs/canvas';
+import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
 import { P } from './palette.ts';
 
 const require = createRequire(import.meta.url);
@@ -49,6 +49,12 @@ export async function canvasLib(): Promise<typeof import('@napi-rs/canvas')> {
     fontReady = true;
   }
   return canvasModule;
+}
+
+/** A canvas to compose layers on, for a row being drawn (the module is loaded by then). */
+export function scratchCanvas(w: number, h: number): Canvas {
+  if (!canvasModule) throw new Error('the canvas module is loaded before a row is drawn');
+  return canvasModule.createCanvas(w, h);
 }
 
 /**

@@ -4,6 +4,7 @@ import type { ArtFigure, ArtRow, ArtStyle, ArtTone } from '../types.ts';
 import { drawLabel, rng, roundRect } from './draw.ts';
 import { drawFigure, type Pt } from './figures.ts';
 import { FIGURE_STYLES, P, TONES, type ToneColors } from './palette.ts';
+import { drawBoard, drawHall, drawMountain, drawRoom, drawSkyOrValley, drawWall } from './scenes.ts';
 
 interface DrawInput {
   row: ArtRow;
@@ -239,7 +240,9 @@ function drawFrame({ w, h, tone, phase, opaque }: DrawInput, ctx: SKRSContext2D)
   drawFigure(ctx, 'ore', w / 2 - g / 2, 0, g, g, tone, phase);
 }
 
-function drawBackground({ row, w, h, tone, phase }: DrawInput, ctx: SKRSContext2D): void {
+function drawBackground(input: DrawInput, ctx: SKRSContext2D): void {
+  const { row, w, h, tone, phase } = input;
+  if (row.scene === 'sky' || row.scene === 'valley') return drawSkyOrValley(input, ctx, row.scene === 'valley');
   const rand = rng(row.path);
   const sky = ctx.createLinearGradient(0, 0, 0, h);
   sky.addColorStop(0, P.earthDark);
@@ -351,8 +354,8 @@ function drawBackground({ row, w, h, tone, phase }: DrawInput, ctx: SKRSContext2
     ctx.fill();
     ctx.globalAlpha = 1;
   }
+  // A background is a scene: what it says, its page writes over it.
   if (row.figure) drawFigure(ctx, row.figure, w * 0.35, h * 0.66, w * 0.3, w * 0.3, tone, phase);
-  drawLabel(ctx, row.label, w / 2, h * 0.7, w * 0.6, Math.min(h * 0.06, w * 0.12), { alpha: 0.32 });
 }
 
 /**
@@ -410,6 +413,16 @@ export function drawRow(ctx: SKRSContext2D, row: ArtRow, w: number, h: number, p
       return drawFrame(input, ctx);
     case 'background':
       return drawBackground(input, ctx);
+    case 'mountain':
+      return drawMountain(input, ctx);
+    case 'room':
+      return drawRoom(input, ctx);
+    case 'wall':
+      return drawWall(input, ctx);
+    case 'hall':
+      return drawHall(input, ctx);
+    case 'board':
+      return drawBoard(input, ctx);
     case 'app-icon':
       return drawAppIcon(input, ctx);
     case 'tile':
