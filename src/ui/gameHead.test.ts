@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { h } from 'vue';
 import { mountPiece } from '../testing/mountPiece';
 import GameHead from './GameHead.vue';
 import SoundSwitch from './SoundSwitch.vue';
@@ -14,6 +15,18 @@ describe('GameHead', () => {
     expect(mounted.find('.game-head-subtitle')!.textContent).toBe('躲避杀手得奖励');
     mounted.find('button[aria-label="关闭"]')!.click();
     expect(mounted.emitted('close')).toEqual([[]]);
+  });
+
+  it('without its close icon, centred, draws what the screen slots in as its title and line', async () => {
+    mounted = mountPiece(
+      GameHead,
+      { closable: false, centred: true },
+      { slots: { title: () => h('span', { 'data-test': 'period' }, '第7期'), subtitle: () => ' 满员即开局3/5' } },
+    );
+    expect(mounted.find('button[aria-label="关闭"]')).toBeNull();
+    expect(mounted.find('header')!.classList.contains('centred')).toBe(true);
+    expect(mounted.find('h1 [data-test="period"]')!.textContent).toBe('第7期');
+    expect(mounted.find('.game-head-subtitle')!.textContent).toBe(' 满员即开局3/5');
   });
 });
 
