@@ -96,6 +96,18 @@ describe('rock-paper-scissors board', () => {
       expect(board.state.showStake).toBe(true);
     });
 
+    it.each([
+      ['120', '120'],
+      ['1.5', '15'],
+      ['-30', '30'],
+      ['1e3', '13'],
+      ['１２abc', ''],
+    ])('keeps the digits of a typed stake %j: %j', async (typed, kept) => {
+      const { board } = await openBoard();
+      board.changeStake(typed);
+      expect(board.state.tzNum).toBe(kept);
+    });
+
     it('sends the chosen gesture and the stake as typed, toasts the reply, closes, and fetches the balance again', async () => {
       const { t, board } = await openBoard();
       board.openPost();

@@ -112,6 +112,11 @@ export default class SjbScreen extends Screen {
     this.state.currentType = n;
   }
 
+  /** The stake as typed, digits only: a sign, a point or a letter never reaches the field. */
+  changeStake(text: string): void {
+    this.state.tzNum = text.replace(/\D/g, '');
+  }
+
   /** Confirms the stake popup: posts a challenge in mode 1, takes `currentItem` in mode 2. */
   onRelease(): boolean {
     if (this.state.popupType === POST_MODE) return this.command('post', () => this.postChallenge(), { popup: 'showStake' });
