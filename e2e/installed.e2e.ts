@@ -155,6 +155,11 @@ test.describe('a start without network after one visit', () => {
         };
       });
       expect(waiting).toEqual({ tags: [], stores: expect.not.arrayContaining([expect.stringMatching(/sync/i)]) });
+      if (!user) return;
+      // A page never opened before opens from the worker's copy of its code, and says the network failed.
+      await offline.getByRole('button', { name: '交易' }).click();
+      await expect(offline.locator('[data-page="pages/trade/trade"]')).toBeVisible();
+      await expect(offline.getByText('网络异常！').first()).toBeVisible();
     });
   }
 });

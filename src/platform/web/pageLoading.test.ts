@@ -4,10 +4,10 @@ import { createWebPageLoader } from './pageLoading';
 
 class Page {}
 
-function fakeWindow(opts: { onLine: boolean; reachable: boolean }) {
+function fakeWindow(opts: { onLine: boolean; reachable: boolean; worker?: boolean }) {
   const log: string[] = [];
   const win = {
-    navigator: { onLine: opts.onLine },
+    navigator: { onLine: opts.onLine, serviceWorker: opts.worker ? { controller: {} } : undefined },
     location: { pathname: '/', reload: () => log.push('reload') },
     history: {
       state: { orvanta: 'page', n: 1 },
@@ -32,6 +32,12 @@ describe('page code in the browser', () => {
     win.navigator.onLine = true;
     await expect(load('pages/trade/trade')).resolves.toBe(Page);
     expect(asked).toEqual(['pages/trade/trade']);
+  });
+
+  it('loads offline when the installed app’s worker answers for the page: it keeps every page’s code', async () => {
+    const { win } = fakeWindow({ onLine: false, reachable: false, worker: true });
+    const load = createWebPageLoader(async () => Page as never, win as unknown as Window);
+    await expect(load('pages/trade/trade')).resolves.toBe(Page);
   });
 
   it.each([

@@ -3,8 +3,9 @@ import type { ScreenLoader } from '../../app/navigation';
 /**
  * Page code for the browser, loaded so that a page first opened offline opens once the network
  * is back. A browser keeps a failed load of a module (and of what it preloads) failed for the
- * life of the document, so the code is not asked for while the device says it is offline; and a
- * page whose code failed anyway is reached, once the app's own origin answers again, by loading
+ * life of the document, so the code is not asked for while the device says it is offline (unless
+ * the installed app's worker, which keeps every page's code, answers for the page); and a page
+ * whose code failed anyway is reached, once the app's own origin answers again, by loading
  * the document afresh at that page's address.
  */
 export function createWebPageLoader(load: ScreenLoader, win: Window = window): ScreenLoader {
@@ -20,7 +21,7 @@ export function createWebPageLoader(load: ScreenLoader, win: Window = window): S
   }
 
   return async (route) => {
-    if (win.navigator.onLine === false) throw new Error('offline');
+    if (win.navigator.onLine === false && !win.navigator.serviceWorker?.controller) throw new Error('offline');
     if (failed.has(route)) {
       if (!(await reachable())) throw new Error('offline');
       win.history.replaceState(win.history.state, '', `#/${route}`);
