@@ -1,30 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildSandbox, type Sandbox } from './app';
-import { readSettings } from './settings';
+import type { Sandbox } from './app';
+import { sandboxCalls, testSandbox } from './testSandbox';
 
 let sb: Sandbox;
-
-async function call(path: string, body: unknown = {}, token = '') {
-  const res = await sb.app.inject({
-    method: 'POST',
-    url: `/api${path}`,
-    headers: { token, 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  });
-  return res.json() as { code: number; msg: string; data: unknown };
-}
-
-async function newUser(fields: Record<string, unknown> = {}) {
-  const res = await sb.app.inject({ method: 'POST', url: '/control/core/users', payload: fields });
-  return res.json() as { id: number; token: string };
-}
+const { call, newUser } = sandboxCalls(() => sb);
 
 const profile = (id: number) => sb.ctx.ledger.profile(id)!;
 const records = (id: number) =>
   sb.ctx.db.prepare('SELECT currency, amount, balance FROM account_log WHERE user_id = ? ORDER BY id').all(id);
 
 beforeEach(async () => {
-  sb = await buildSandbox({ ...readSettings({}), dbPath: ':memory:', staticDir: '', control: true });
+  sb = await testSandbox();
 });
 afterEach(async () => {
   await sb.close();

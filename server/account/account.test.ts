@@ -1,27 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildSandbox, type Sandbox } from '../app';
-import { readSettings } from '../settings';
+import type { Sandbox } from '../app';
+import { sandboxCalls, testSandbox } from '../testSandbox';
 import { feeCents } from './fee';
 
 let sb: Sandbox;
-
-async function call(path: string, body: unknown = {}, token = '') {
-  const res = await sb.app.inject({
-    method: 'POST',
-    url: `/api/${path.replace(/^\//, '')}`,
-    headers: { token, 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  });
-  return res.json() as { code: number; msg: string; data: unknown };
-}
-
-async function newUser(fields: Record<string, unknown> = {}) {
-  const res = await sb.app.inject({ method: 'POST', url: '/control/core/users', payload: fields });
-  return res.json() as { id: number; token: string };
-}
+const { call, newUser } = sandboxCalls(() => sb);
 
 async function start(env: Record<string, string> = {}) {
-  sb = await buildSandbox({ ...readSettings(env), dbPath: ':memory:', staticDir: '', control: true });
+  sb = await testSandbox(env);
   running = true;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildSandbox, type Sandbox } from '../app';
+import type { Sandbox } from '../app';
 import { coinsInAccounts } from '../games/house';
-import { readSettings } from '../settings';
+import { sandboxCalls, testSandbox } from '../testSandbox';
 import { escapeEngine } from './escape';
 import { escapePayouts } from './rules';
 
@@ -39,17 +39,12 @@ describe('escape sandbox rounds', () => {
   let sb: Sandbox;
 
   beforeEach(async () => {
-    sb = await buildSandbox({
-      ...readSettings({
-        SANDBOX_SECONDS_ESCAPE_FILL: '1',
-        SANDBOX_SECONDS_ESCAPE_STAKE: '10',
-        SANDBOX_SECONDS_ESCAPE_REST: '4',
-        SANDBOX_ESCAPE_SUM: '4',
-        SANDBOX_ESCAPE_HOUSE_PERCENT: '10',
-      }),
-      dbPath: ':memory:',
-      staticDir: '',
-      control: true,
+    sb = await testSandbox({
+      SANDBOX_SECONDS_ESCAPE_FILL: '1',
+      SANDBOX_SECONDS_ESCAPE_STAKE: '10',
+      SANDBOX_SECONDS_ESCAPE_REST: '4',
+      SANDBOX_ESCAPE_SUM: '4',
+      SANDBOX_ESCAPE_HOUSE_PERCENT: '10',
     });
   });
   afterEach(async () => {
@@ -61,24 +56,12 @@ describe('escape sandbox rounds', () => {
     escapeEngine(sb.ctx).advance();
   };
 
-  async function call(path: string, body: unknown, token: string, method: 'POST' | 'GET' = 'POST') {
-    const res = await sb.app.inject({
-      method,
-      url: `/api${path}`,
-      headers: { token, 'content-type': 'application/json' },
-      payload: method === 'POST' ? JSON.stringify(body) : undefined,
-    });
-    return res.json() as { code: number; msg: string; data: Record<string, unknown> };
-  }
-
-  async function newUser(coin = 1000, nickname = '逃亡者') {
-    const res = await sb.app.inject({ method: 'POST', url: '/control/core/users', payload: { coin, nickname } });
-    return res.json() as { id: number; token: string };
-  }
+  const sandbox = sandboxCalls(() => sb);
+  const { call } = sandbox;
+  const newUser = (coin = 1000, nickname = '逃亡者') => sandbox.newUser({ coin, nickname });
 
   const round = async (token: string) => (await call('/game/play_game_list', {}, token)).data;
-  const control = (path: string, payload: Record<string, unknown>) =>
-    sb.app.inject({ method: 'POST', url: `/control/escape/${path}`, payload });
+  const control = (path: string, payload: Record<string, unknown>) => sandbox.control(`escape/${path}`, payload);
 
   it('plays a period: bots fill it, the killer goes into one room, the survivors share what was lost, once', async () => {
     const u = await newUser(1000, '小明');

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SandboxArea } from '../area';
-import { buildSandbox, type Sandbox } from '../app';
+import type { Sandbox } from '../app';
 import { areas } from '../areas';
 import { coreArea } from '../routes/core';
 import { checkinRoutes, checkinSchema } from '../social/checkin';
 import { tycoonEngine } from '../routes/tycoon';
-import { readSettings } from '../settings';
+import { sandboxCalls, testSandbox } from '../testSandbox';
 import { coinsInAccounts, houseBook } from './house';
 
 // Coins come from somewhere: without a recorded mint the sum over every account stays put.
@@ -14,38 +14,21 @@ describe('house and bot accounts in a running sandbox', () => {
 
   const open = async (with_: SandboxArea[]) => {
     await sb.close();
-    sb = await buildSandbox(
-      {
-        ...readSettings({ SANDBOX_SECONDS_TYCOON_FILL: '1', SANDBOX_SECONDS_TYCOON_STAKE: '10', SANDBOX_TYCOON_SUM: '4' }),
-        dbPath: ':memory:',
-        staticDir: '',
-        control: true,
-      },
+    sb = await testSandbox(
+      { SANDBOX_SECONDS_TYCOON_FILL: '1', SANDBOX_SECONDS_TYCOON_STAKE: '10', SANDBOX_TYCOON_SUM: '4' },
       with_,
     );
   };
   beforeEach(async () => {
-    sb = await buildSandbox({ ...readSettings({}), dbPath: ':memory:', staticDir: '', control: true }, [coreArea]);
+    sb = await testSandbox({}, [coreArea]);
   });
   afterEach(async () => {
     await sb.close();
   });
 
-  async function call(path: string, body: unknown, token: string) {
-    const res = await sb.app.inject({
-      method: 'POST',
-      url: `/api${path}`,
-      headers: { token, 'content-type': 'application/json' },
-      payload: JSON.stringify(body),
-    });
-    return res.json() as { code: number; msg: string; data: Record<string, unknown> };
-  }
-  async function newUser(coin: number) {
-    return (await sb.app.inject({ method: 'POST', url: '/control/core/users', payload: { coin } })).json() as {
-      id: number;
-      token: string;
-    };
-  }
+  const sandbox = sandboxCalls(() => sb);
+  const { call } = sandbox;
+  const newUser = (coin: number) => sandbox.newUser({ coin });
 
   it.each([
     ['everyone on one number loses to the reversal', { steps: 2, buff: 1 }],

@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildSandbox, type Sandbox } from '../app';
-import { readSettings } from '../settings';
+import type { Sandbox } from '../app';
+import { sandboxCalls, testSandbox } from '../testSandbox';
 
 let sandbox: Sandbox;
+const calls = sandboxCalls(() => sandbox);
 
 async function boot(env: Record<string, string> = {}) {
-  sandbox = await buildSandbox({ ...readSettings(env), dbPath: ':memory:', staticDir: '', control: true });
+  sandbox = await testSandbox(env);
 }
 
-async function call(token: string, path: string, body: Record<string, unknown> = {}) {
-  const res = await sandbox.app.inject({ method: 'POST', url: `/api${path}`, headers: { token }, payload: body });
-  return res.json() as { code: number; msg: string; data: unknown };
-}
+const call = (token: string, path: string, body: Record<string, unknown> = {}) => calls.call(path, body, token);
 
 async function control<T = Record<string, unknown>>(path: string, body: Record<string, unknown> = {}): Promise<T> {
   const res = await sandbox.app.inject({ method: 'POST', url: path, payload: body });

@@ -3,6 +3,7 @@ import { buildSandbox, type Sandbox } from '../app';
 import { coinsInAccounts, houseBook } from '../games/house';
 import { rpsChallenges } from '../routes/rps';
 import { readSettings } from '../settings';
+import { sandboxCalls } from '../testSandbox';
 import { CODE_GONE } from './challenges';
 import { judge, settle } from './rules';
 
@@ -50,20 +51,9 @@ describe('rock-paper-scissors challenges at the sandbox', () => {
     await sb.close();
   });
 
-  async function call(path: string, token: string, body: unknown = {}) {
-    const res = await sb.app.inject({
-      method: 'POST',
-      url: `/api${path}`,
-      headers: { token, 'content-type': 'application/json' },
-      payload: JSON.stringify(body),
-    });
-    return res.json() as { code: number; msg: string; data: unknown };
-  }
-
-  async function newUser(fields: Record<string, unknown> = {}) {
-    const res = await sb.app.inject({ method: 'POST', url: '/control/core/users', payload: { coin: 1000, ...fields } });
-    return res.json() as { id: number; token: string };
-  }
+  const sandbox = sandboxCalls(() => sb);
+  const call = (path: string, token: string, body: unknown = {}) => sandbox.call(path, body, token);
+  const newUser = (fields: Record<string, unknown> = {}) => sandbox.newUser({ coin: 1000, ...fields });
 
   const coin = (id: number) => sb.ctx.ledger.balance(id, 'coin');
   const openStakes = () =>
@@ -100,14 +90,17 @@ describe('rock-paper-scissors challenges at the sandbox', () => {
     ['gesture 0', { type: 0, amount: 10 }],
     ['gesture 4', { type: 4, amount: 10 }],
     ['a gesture with SQL in it', { type: '1; DROP TABLE rps_challenges;--', amount: 10 }],
-  ] as [string, Record<string, unknown>][])('refuses a post with %s and takes nothing', async (_n, { coin: balance, ...body }) => {
-    const a = await newUser({ coin: balance ?? 1000 });
-    const before = [coin(a.id), openStakes()];
-    const r = await call('/game/playguess', a.token, body);
-    expect(r.code).toBe(0);
-    expect(r.msg).not.toBe('');
-    expect([coin(a.id), openStakes()]).toEqual(before);
-  });
+  ] as [string, Record<string, unknown>][])(
+    'refuses a post with %s and takes nothing',
+    async (_n, { coin: balance, ...body }) => {
+      const a = await newUser({ coin: balance ?? 1000 });
+      const before = [coin(a.id), openStakes()];
+      const r = await call('/game/playguess', a.token, body);
+      expect(r.code).toBe(0);
+      expect(r.msg).not.toBe('');
+      expect([coin(a.id), openStakes()]).toEqual(before);
+    },
+  );
 
   it('settles a take at once: the winner gets both stakes less the share, records for both sides', async () => {
     const poster = await newUser({ nickname: '发起人' });

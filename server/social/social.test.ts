@@ -1,33 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildSandbox, type Sandbox } from '../app';
-import { readSettings } from '../settings';
+import type { Sandbox } from '../app';
+import { sandboxCalls, testSandbox } from '../testSandbox';
 import { recordTransfer } from './contacts';
 
 let sb: Sandbox;
-// Replies are read loosely here; each assertion states the shape it expects.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Reply = { code: number; msg: string; data: any };
 const DAY = 86_400_000;
-
-async function call(path: string, body: unknown = {}, token = '') {
-  const res = await sb.app.inject({
-    method: 'POST',
-    url: `/api${path}`,
-    headers: { token, 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  });
-  return res.json() as Reply;
-}
-
-async function get(path: string, token: string) {
-  const res = await sb.app.inject({ method: 'GET', url: `/api${path}`, headers: { token } });
-  return res.json() as Reply;
-}
-
-async function newUser(fields: Record<string, unknown> = {}) {
-  const res = await sb.app.inject({ method: 'POST', url: '/control/core/users', payload: fields });
-  return res.json() as { id: number; token: string };
-}
+const { call, newUser } = sandboxCalls(() => sb);
+const get = (path: string, token: string) => call(path, undefined, token, 'GET');
 
 const coin = (id: number) => sb.ctx.ledger.balance(id, 'coin');
 const chamberOf = async (id: number) => sb.ctx.db.prepare('SELECT play_id FROM chamber_members WHERE user_id = ?').get(id);
@@ -40,7 +19,7 @@ function nextDay() {
 }
 
 beforeEach(async () => {
-  sb = await buildSandbox({ ...readSettings({}), dbPath: ':memory:', staticDir: '', control: true });
+  sb = await testSandbox();
 });
 afterEach(async () => {
   await sb.close();

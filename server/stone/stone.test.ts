@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildSandbox, type Sandbox } from '../app';
+import type { Sandbox } from '../app';
 import { coinsInAccounts } from '../games/house';
-import { readSettings } from '../settings';
+import { sandboxCalls, testSandbox } from '../testSandbox';
 import { STONE, STONE_WORLD, stonePayouts } from './rules';
 import { stoneEngine } from './stone';
 
@@ -22,16 +22,11 @@ describe('stone sandbox rounds', () => {
   let sb: Sandbox;
 
   beforeEach(async () => {
-    sb = await buildSandbox({
-      ...readSettings({
-        SANDBOX_SECONDS_STONE_STAKE: '20',
-        SANDBOX_SECONDS_STONE_REST: '3',
-        SANDBOX_SECONDS_STONE_WORLD_STAKE: '20',
-        SANDBOX_SECONDS_STONE_WORLD_REST: '3',
-      }),
-      dbPath: ':memory:',
-      staticDir: '',
-      control: true,
+    sb = await testSandbox({
+      SANDBOX_SECONDS_STONE_STAKE: '20',
+      SANDBOX_SECONDS_STONE_REST: '3',
+      SANDBOX_SECONDS_STONE_WORLD_STAKE: '20',
+      SANDBOX_SECONDS_STONE_WORLD_REST: '3',
     });
   });
   afterEach(async () => {
@@ -44,24 +39,12 @@ describe('stone sandbox rounds', () => {
     stoneEngine(sb.ctx, STONE_WORLD).advance();
   };
 
-  async function call(path: string, body: unknown, token: string, method: 'POST' | 'GET' = 'POST') {
-    const res = await sb.app.inject({
-      method,
-      url: `/api${path}`,
-      headers: { token, 'content-type': 'application/json' },
-      payload: method === 'POST' ? JSON.stringify(body) : undefined,
-    });
-    return res.json() as { code: number; msg: string; data: Record<string, unknown> };
-  }
-
-  async function newUser(coin = 1000, nickname = '点金客') {
-    const res = await sb.app.inject({ method: 'POST', url: '/control/core/users', payload: { coin, nickname } });
-    return res.json() as { id: number; token: string };
-  }
+  const sandbox = sandboxCalls(() => sb);
+  const { call } = sandbox;
+  const newUser = (coin = 1000, nickname = '点金客') => sandbox.newUser({ coin, nickname });
 
   const round = async (suffix: string, token: string) => (await call(`/game/play_game_list${suffix}`, {}, token)).data;
-  const control = (game: string, path: string, payload: Record<string, unknown>) =>
-    sb.app.inject({ method: 'POST', url: `/control/${game}/${path}`, payload });
+  const control = (game: string, path: string, payload: Record<string, unknown>) => sandbox.control(`${game}/${path}`, payload);
 
   it('counts down from the opening without filling, stakes add up on one mountain, the track moves them, the draw pays 1.9 times once', async () => {
     const u = await newUser(100, '小明');

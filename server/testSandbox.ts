@@ -1,0 +1,40 @@
+import type { SandboxArea } from './area';
+import { buildSandbox, type Sandbox } from './app';
+import { readSettings } from './settings';
+
+// What the sandbox's tests share: a sandbox in memory with its control surface, and the calls
+// they make to it.
+
+/** A reply as the tests read it; each assertion states the shape it expects. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Reply = { code: number; msg: string; data: any };
+
+/** A fresh sandbox: in memory, with `/control`, its settings read from `env`. */
+export function testSandbox(env: Record<string, string> = {}, areas?: SandboxArea[]): Promise<Sandbox> {
+  return buildSandbox({ ...readSettings(env), dbPath: ':memory:', staticDir: '', control: true }, areas);
+}
+
+/** The calls of a test to the sandbox `sb()` answers (the one of the test running). */
+export function sandboxCalls(sb: () => Sandbox) {
+  return {
+    /** A call below /api, with or without its leading slash, under the session `token`. */
+    async call(path: string, body: unknown = {}, token = '', method: 'POST' | 'GET' = 'POST'): Promise<Reply> {
+      const res = await sb().app.inject({
+        method,
+        url: `/api/${path.replace(/^\//, '')}`,
+        headers: { token, 'content-type': 'application/json' },
+        payload: method === 'POST' ? JSON.stringify(body) : undefined,
+      });
+      return res.json() as Reply;
+    },
+    /** A new user through the control surface, with whatever fields the test sets. */
+    async newUser(fields: Record<string, unknown> = {}): Promise<{ id: number; token: string }> {
+      const res = await sb().app.inject({ method: 'POST', url: '/control/core/users', payload: fields });
+      return res.json() as { id: number; token: string };
+    },
+    /** A call of the control surface, below /control. */
+    control(path: string, payload: Record<string, unknown> = {}) {
+      return sb().app.inject({ method: 'POST', url: `/control/${path}`, payload });
+    },
+  };
+}
