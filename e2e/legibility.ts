@@ -162,3 +162,77 @@ export async function textOnPictures(page: Page, root: string, { every = false }
   }
   return out;
 }
+
+/** A text of the page with something else painted over its middle. */
+export interface Covered {
+  text: string;
+  by: string;
+}
+
+/**
+ * Every text the page draws that is not the topmost painted thing at its centre: with every
+ * element made hit-testable, what the browser finds at the middle of each of its lines must be
+ * its own element or inside it. Popups (and what they dim) are aside. The game's moving figures
+ * (`[data-figure]`) may pass over a text for a moment, and their own labels move with them, so
+ * neither counts; nor does text off the screen or outside a box that clips it, which the
+ * overflow check reports, nor text that scrolls on out from under a fixed bar.
+ */
+export async function findCovered(page: Page, root: string): Promise<Covered[]> {
+  const hitAll = await page.addStyleTag({ content: '* { pointer-events: auto !important; }' });
+  try {
+    return await page.locator(root).evaluate((host) => {
+      const found: { text: string; by: string }[] = [];
+      const aside = '[role="dialog"], .app-popup-overlay, .ov-toast-layer, [data-figure]';
+      const name = (el: Element) => {
+        const label = el.getAttribute('aria-label') ?? el.getAttribute('data-test') ?? el.getAttribute('alt');
+        const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/)[0]}` : '';
+        return `${el.tagName.toLowerCase()}${cls}${label ? ` "${label}"` : ''}`;
+      };
+      const clippedAt = (el: Element, x: number, y: number) => {
+        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+          if (getComputedStyle(a).overflow === 'visible') continue;
+          const r = a.getBoundingClientRect();
+          if (x < r.left || x > r.right || y < r.top || y > r.bottom) return true;
+        }
+        return false;
+      };
+      // Content that scrolls on under a fixed bar comes out from under it: only at the end of
+      // its scrolling is what the bar still hides covered.
+      const passesUnder = (el: Element, bar: Element) => {
+        let fixed: Element | null = bar;
+        while (fixed && getComputedStyle(fixed).position !== 'fixed') fixed = fixed.parentElement;
+        if (!fixed || fixed.contains(el)) return false;
+        for (let a = el.parentElement; a; a = a.parentElement) {
+          const oy = getComputedStyle(a).overflowY;
+          const scroller = a === document.scrollingElement || oy === 'auto' || oy === 'scroll';
+          if (scroller && a.scrollTop + a.clientHeight < a.scrollHeight - 1) return true;
+        }
+        return false;
+      };
+      const vw = document.documentElement.clientWidth;
+      const vh = document.documentElement.clientHeight;
+      const walker = document.createTreeWalker(host, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = (node.textContent ?? '').trim();
+        const own = node.parentElement;
+        if (!text || !own || own.closest(aside)) continue;
+        if (!own.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+        range.selectNodeContents(node);
+        for (const r of range.getClientRects()) {
+          if (r.width < 1 || r.height < 1) continue;
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          if (x < 0 || y < 0 || x >= vw || y >= vh || clippedAt(own, x, y)) continue;
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || own.contains(hit) || hit.closest(aside) || passesUnder(own, hit)) continue;
+          found.push({ text: text.slice(0, 24), by: name(hit) });
+          break;
+        }
+      }
+      return found;
+    });
+  } finally {
+    await hitAll.evaluate((el) => (el as Element).remove());
+  }
+}
