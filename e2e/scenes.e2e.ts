@@ -28,3 +28,23 @@ for (const scene of SCENES) {
     }
   });
 }
+
+test("the airship's steppers: a tap steps once, a hold goes on ever faster, a key steps once", async ({ page, sandbox }) => {
+  const user = await sandbox.createUser({ coin: 100 });
+  await sandbox.open(page, user, 'pages/home/xyfc/xyfc');
+  const root = page.locator('[data-page="pages/home/xyfc/xyfc"]');
+  const stake = root.getByRole('textbox', { name: '参与金额' });
+  // The tips popup of a round under way lies over the controls: they are pressed from the script.
+  const plus = root.getByRole('button', { name: '增加金额' });
+  await plus.dispatchEvent('pointerdown', { button: 0 });
+  await plus.dispatchEvent('pointerup');
+  await plus.dispatchEvent('click', { detail: 1 });
+  await expect(stake).toHaveValue('10');
+  await plus.dispatchEvent('pointerdown', { button: 0 });
+  await expect.poll(async () => Number(await stake.inputValue()), { timeout: 5000 }).toBeGreaterThanOrEqual(100);
+  await plus.dispatchEvent('pointerup');
+  const held = Number(await stake.inputValue());
+  expect(held % 5).toBe(0);
+  await plus.dispatchEvent('click', { detail: 0 });
+  await expect(stake).toHaveValue(String(held + 5));
+});

@@ -500,6 +500,46 @@ describe('airship game screen', () => {
     });
   });
 
+  describe('held steppers', () => {
+    it('step at once, repeat after a pause ever faster by the same step, and stop when let go', async () => {
+      const { game, advance } = await openGame();
+      game.holdStep('stake', 1);
+      expect(game.state.currentInput).toBe(10);
+      await advance(399);
+      expect(game.state.currentInput).toBe(10);
+      await advance(1);
+      expect(game.state.currentInput).toBe(15);
+      // From 5 to 1,000 in a few seconds, every value a step of 5 on the way.
+      const seen = new Set<number>();
+      for (let ms = 0; ms < 6000 && game.state.currentInput < 1000; ms += 4) {
+        await advance(4);
+        seen.add(game.state.currentInput);
+      }
+      expect(game.state.currentInput).toBe(1000);
+      expect([...seen].every((v) => v % 5 === 0)).toBe(true);
+      game.releaseStep();
+      await advance(2000);
+      expect(game.state.currentInput).toBe(1000);
+    });
+
+    it('keep their floors while held, and a hide lets go', async () => {
+      const { t, game, advance } = await openGame();
+      game.holdStep('autoOut', 1);
+      await advance(500);
+      expect(game.state.autoOutDistance).toBe(1.3);
+      game.releaseStep();
+      game.holdStep('autoOut', -1);
+      await advance(3000);
+      expect(game.state.autoOutDistance).toBe(1.1);
+      // Another press takes over from the one held.
+      game.holdStep('stake', -1);
+      await advance(3000);
+      expect([game.state.autoOutDistance, game.state.currentInput]).toEqual([1.1, 5]);
+      await hideUnderGuide(t, game);
+      expect(running(game)).not.toContain('hold');
+    });
+  });
+
   describe('labels and places', () => {
     it.each([
       [1, false, false, '等待下一局', false, 'centre'],

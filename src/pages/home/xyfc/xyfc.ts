@@ -100,6 +100,12 @@ export interface OwnRow {
 /** The feed sent a value (a round id of 0 counts). */
 const isSent = (v: unknown) => v !== undefined && v !== null && v !== '';
 
+/** How long a held stepper waits before its next step: a pause first, then ever shorter. */
+export function holdDelay(repeats: number): number {
+  if (repeats === 0) return 400;
+  return repeats < 6 ? 160 : repeats < 16 ? 80 : repeats < 40 ? 40 : 16;
+}
+
 export default class XyfcScreen extends Screen {
   readonly state = reactive({
     gameState: WAITING,
@@ -170,6 +176,7 @@ export default class XyfcScreen extends Screen {
   override onHide(): void {
     this.stopRound();
     this.timers.stop('tips');
+    this.releaseStep();
   }
 
   override onReachBottom(): void {
@@ -367,6 +374,25 @@ export default class XyfcScreen extends Screen {
 
   changeAutoInput(direction: 1 | -1): void {
     this.state.autoOutDistance = stepAutoOut(this.state.autoOutDistance, direction);
+  }
+
+  /**
+   * A stepper held down: one step at once, then, after a pause, the same step again and again,
+   * faster the longer it is held (a stake of 1,000 takes 199 steps of 5), until `releaseStep`.
+   */
+  holdStep(stepper: 'stake' | 'autoOut', direction: 1 | -1): void {
+    const step = () => (stepper === 'stake' ? this.changeInput(direction) : this.changeAutoInput(direction));
+    step();
+    const repeat = (repeats: number) =>
+      this.timers.after('hold', holdDelay(repeats), () => {
+        step();
+        repeat(repeats + 1);
+      });
+    repeat(0);
+  }
+
+  releaseStep(): void {
+    this.timers.stop('hold');
   }
 
   setAutoIn(on: boolean): void {
