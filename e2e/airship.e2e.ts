@@ -2,10 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type SandboxControl } from './fixtures';
+import { freePort } from './ports';
 
 // The journeys share the sandbox's one live round, and fix its crash: they run in turn. The
 // rounds are short (see e2e/env/airship.json): four seconds of joining, four of waiting, at
@@ -163,16 +163,6 @@ const ROOT = join(import.meta.dirname, '..');
 const airshipEnv = (): Record<string, string> =>
   JSON.parse(readFileSync(join(ROOT, 'e2e', 'env', 'airship.json'), 'utf8')) as Record<string, string>;
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as { port: number };
-  server.close();
-  await once(server, 'close');
-  return port;
-}
-
 /** One sandbox process on a file of its own; only the process it started is ever stopped. */
 class OwnSandbox {
   private child: ChildProcess | undefined;
@@ -268,7 +258,7 @@ const outageTest = test.extend({
 });
 
 outageTest(
-  'the sandbox stopped and started again under the screen: says the connection is lost, shows no flight, then the balance, results and records are the service\'s and the next round is joined',
+  "the sandbox stopped and started again under the screen: says the connection is lost, shows no flight, then the balance, results and records are the service's and the next round is joined",
   async ({ page }) => {
     outageTest.setTimeout(180_000);
     const own = await OwnSandbox.make();

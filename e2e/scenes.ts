@@ -2,9 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './ports';
 
 // The game screens walked through their main states against a sandbox with control routes: the
 // covered-text journey checks each state, and `npm run shots` photographs it. Nothing here
@@ -233,16 +233,6 @@ const SANDBOX_ENV = {
   SANDBOX_SECONDS_AIRSHIP_REST: '2',
   SANDBOX_AIRSHIP_CAP: '3',
 };
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as { port: number };
-  server.close();
-  await once(server, 'close');
-  return port;
-}
 
 function sandboxAt(base: string): SceneSandbox {
   const call = async <T>(path: string, init: RequestInit): Promise<T> => {
