@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { ok, type SandboxArea } from '../area';
 import { toCents } from '../db';
 import { roundControls } from '../games/engine';
-import { tycoonAccount, tycoonDraw, tycoonEngine, tycoonRound, tycoonSchema, tycoonStats, tycoonWeek } from '../games/tycoon';
+import { tycoonAccount, tycoonDraw, tycoonEngine, tycoonRound, tycoonSchema, tycoonStats, tycoonWeek } from '../tycoon/tycoon';
 import { oneOf, page, positiveAmount, positiveInt } from '../validate';
 
-export { tycoonEngine } from '../games/tycoon';
+export { tycoonEngine } from '../tycoon/tycoon';
 
 const NUMBERS = [1, 2, 3, 4, 5, 6] as const;
 const BUFF_TYPES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] as const;

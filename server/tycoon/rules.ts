@@ -29,7 +29,7 @@ export interface Draw {
 export type Random = () => number;
 
 /** A whole number in [min, max]. */
-export const randomInt = (random: Random, min: number, max: number): number => min + Math.floor(random() * (max - min + 1));
+const randomInt = (random: Random, min: number, max: number): number => min + Math.floor(random() * (max - min + 1));
 
 export function drawBuff(random: Random): number {
   let r = random() * 100;
@@ -41,7 +41,7 @@ export function drawBuff(random: Random): number {
 }
 
 /** A second number other than the drawn one, for buffs 4 and 5. */
-export function drawLuckyAdd(random: Random, steps: number): number {
+function drawLuckyAdd(random: Random, steps: number): number {
   const others = [1, 2, 3, 4, 5, 6].filter((n) => n !== steps);
   return others[randomInt(random, 0, others.length - 1)];
 }
@@ -77,7 +77,7 @@ function winners(draw: Draw): Set<number> | null {
   }
 }
 
-export interface Stake {
+interface Stake {
   number: number;
   /** Hundredths. */
   price: number;

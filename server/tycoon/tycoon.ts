@@ -1,7 +1,7 @@
 import type { SandboxContext } from '../area';
 import { fromCents } from '../db';
-import { engineFor, rankingInCoins, recordsReply, roundSchema, roundTimes, RoundEngine, type RoundRules } from './engine';
-import { drawRound, landing, payouts, type Draw } from './tycoonRules';
+import { engineFor, rankingInCoins, recordsReply, roundSchema, roundTimes, RoundEngine, type RoundRules } from '../games/engine';
+import { drawRound, landing, payouts, type Draw } from './rules';
 
 export const tycoonSchema = roundSchema;
 

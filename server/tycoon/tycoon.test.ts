@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BUFFS } from '../../src/pages/home/dfw/tycoonRules';
-import { buildSandbox, type Sandbox } from '../app';
+import type { Sandbox } from '../app';
 import { tycoonEngine } from '../routes/tycoon';
-import { readSettings } from '../settings';
-import { BUFF_PERCENT, drawBuff, drawRound, landing, payouts, type Draw } from './tycoonRules';
+import { sandboxCalls, testSandbox } from '../testSandbox';
+import { BUFF_PERCENT, drawBuff, drawRound, landing, payouts, type Draw } from './rules';
 
 describe('tycoon payouts', () => {
   // Hundredths: 1 coin = 100.
@@ -74,16 +74,11 @@ describe('tycoon sandbox rounds', () => {
   let sb: Sandbox;
 
   beforeEach(async () => {
-    sb = await buildSandbox({
-      ...readSettings({
-        SANDBOX_SECONDS_TYCOON_FILL: '1',
-        SANDBOX_SECONDS_TYCOON_STAKE: '10',
-        SANDBOX_SECONDS_TYCOON_REST: '4',
-        SANDBOX_TYCOON_SUM: '3',
-      }),
-      dbPath: ':memory:',
-      staticDir: '',
-      control: true,
+    sb = await testSandbox({
+      SANDBOX_SECONDS_TYCOON_FILL: '1',
+      SANDBOX_SECONDS_TYCOON_STAKE: '10',
+      SANDBOX_SECONDS_TYCOON_REST: '4',
+      SANDBOX_TYCOON_SUM: '3',
     });
   });
   afterEach(async () => {
@@ -96,20 +91,9 @@ describe('tycoon sandbox rounds', () => {
     engine().advance();
   };
 
-  async function call(path: string, body: unknown, token: string, method: 'POST' | 'GET' = 'POST') {
-    const res = await sb.app.inject({
-      method,
-      url: `/api${path}`,
-      headers: { token, 'content-type': 'application/json' },
-      payload: method === 'POST' ? JSON.stringify(body) : undefined,
-    });
-    return res.json() as { code: number; msg: string; data: Record<string, unknown> };
-  }
-
-  async function newUser(coin = 1000) {
-    const res = await sb.app.inject({ method: 'POST', url: '/control/core/users', payload: { coin } });
-    return res.json() as { id: number; token: string };
-  }
+  const sandbox = sandboxCalls(() => sb);
+  const { call, control } = sandbox;
+  const newUser = (coin = 1000) => sandbox.newUser({ coin });
 
   const round = async (token: string) => (await call('/game/play_game_list_tycoon', {}, token)).data;
 
@@ -128,7 +112,7 @@ describe('tycoon sandbox rounds', () => {
     expect(counting.count).toBe(3);
     expect(counting.time).toBe(10);
 
-    await sb.app.inject({ method: 'POST', url: '/control/tycoon/next-draw', payload: { steps: 3, buff: 7 } });
+    await control('tycoon/next-draw', { steps: 3, buff: 7 });
     later(10_000);
     const drawn = await call('/game/play_game_kai_tycoon', { period: 1 }, u.token);
     expect(drawn.data).toMatchObject({ period: 1, lucky: 3, type: 7, lucky_add: 0, place: 4, user: { price: 10, coin: 11 } });
@@ -153,8 +137,8 @@ describe('tycoon sandbox rounds', () => {
     const u = await newUser(1000);
     const r = await round(u.token);
     await call('/game/play_team_tycoon', { period: r.period, play_id: r.play_id, home: 2, number: 100 }, u.token);
-    await sb.app.inject({ method: 'POST', url: '/control/tycoon/next-draw', payload: { steps: 5, buff: 9 } });
-    await sb.app.inject({ method: 'POST', url: '/control/tycoon/hurry', payload: { seconds: 1 } });
+    await control('tycoon/next-draw', { steps: 5, buff: 9 });
+    await control('tycoon/hurry', { seconds: 1 });
     later(1000);
 
     const acct = (await call('/game/play_game_user_account_tycoon', { page: 1 }, u.token)).data;
@@ -219,7 +203,7 @@ describe('tycoon sandbox rounds', () => {
     const u = await newUser(1000);
     const r = await round(u.token);
     await call('/game/play_team_tycoon', { period: r.period, play_id: r.play_id, home: 1, number: 10 }, u.token);
-    await sb.app.inject({ method: 'POST', url: '/control/tycoon/hurry', payload: { seconds: 1 } });
+    await control('tycoon/hurry', { seconds: 1 });
     later(1000);
     const body = { period: r.period, play_id: r.play_id, home: 2, number: 10 };
     expect((await call('/game/play_team_tycoon', body, u.token)).msg).toBe('本期已停止投入，请等待下一期');
@@ -232,7 +216,7 @@ describe('tycoon sandbox rounds', () => {
     expect((await call('/game/play_game_kai_tycoon', { period: r.period }, u.token)).msg).toBe('本期尚未开奖');
     expect((await call('/game/play_game_kai_tycoon', { period: 999 }, u.token)).msg).toBe('期数不存在');
     expect((await call('/game/play_game_kai_tycoon', {}, u.token)).msg).toBe('期数无效');
-    await sb.app.inject({ method: 'POST', url: '/control/tycoon/hurry', payload: { seconds: 10 } });
+    await control('tycoon/hurry', { seconds: 10 });
     expect((await call('/game/play_game_kai_tycoon', { period: r.period }, u.token)).msg).toBe('本期尚未开奖');
     later(9400);
     const asked = Date.now();
