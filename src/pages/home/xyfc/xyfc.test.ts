@@ -17,10 +17,10 @@ const EVERY_LIST = [ACCOUNT, LAST, RECORD, PROFILE].sort();
 
 const running = (s: XyfcScreen) => (s as unknown as { timers: { running(): string[] } }).timers.running().sort();
 
-async function openGame(opts: { baseWS?: string; script?: (t: TestApp['service']) => void } = {}) {
+async function openGame(opts: { baseWS?: string; spreadMs?: number; script?: (t: TestApp['service']) => void } = {}) {
   const t = await createTestApp({
     token: 'tok',
-    settings: opts.baseWS === undefined ? {} : { baseWS: opts.baseWS },
+    settings: { ...(opts.baseWS === undefined ? {} : { baseWS: opts.baseWS }), callSpreadMs: opts.spreadMs },
     script: (s) => {
       s.on(PROFILE, ok({ id: 100001, coin: 88.5 }))
         .on(LAST, ok([{ rate: 1.52 }, { rate: 3 }]))
@@ -268,6 +268,23 @@ describe('airship game screen', () => {
       }
       await t.settle();
       expect(t.service.calls(ESCAPE)).toHaveLength(0);
+    });
+
+    it('spreads the lists fetched after "over" over a random wait, which a hide drops', async () => {
+      const { t, game, begin, send, advance } = await openGame({ spreadMs: 500 });
+      await begin(1, 3);
+      t.platform.randomQueue.push(320, 100);
+      const fetched = () => t.service.calls(RECORD).length;
+      const before = fetched();
+      await send({ type: 'over', boom: 1.2 });
+      await advance(319);
+      expect(fetched()).toBe(before);
+      await advance(1);
+      expect(fetched()).toBe(before + 1);
+      await send({ type: 'over', boom: 1.3 });
+      await hideUnderGuide(t, game);
+      await advance(1000);
+      expect(fetched()).toBe(before + 1);
     });
 
     it('a new "begin" after an early "over" runs its own countdown only', async () => {

@@ -148,6 +148,9 @@ export default class XyfcScreen extends Screen {
   private readonly recentRun = new ListRun();
   private readonly ownRun = new ListRun();
 
+  /** Timers that stop with a hide by themselves. */
+  private readonly inView = this.ownTimers();
+
   constructor(ctx: AppContext, route: string) {
     super(ctx, route);
     const url = ctx.settings.baseWS.trim();
@@ -280,9 +283,15 @@ export default class XyfcScreen extends Screen {
     this.state.gameState = OVER;
     // The round is over whatever the local countdowns say: none may bring back "3s" or "逃跑".
     this.stopRound();
-    void this.getRecordList();
-    void this.getRankingList();
-    void this.getUserList();
+    // Every player hears "over" at once: their refetches reach the service spread out.
+    const most = this.ctx.settings.callSpreadMs ?? 0;
+    const refetch = () => {
+      void this.getRecordList();
+      void this.getRankingList();
+      void this.getUserList();
+    };
+    if (most > 0) this.inView.after('afterOver', this.ctx.platform.chance.random(0, most), refetch);
+    else refetch();
   }
 
   private onJoined(data: unknown): void {
