@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import { dirname } from 'node:path';
 import type { SandboxClock } from './clock';
 import { Refusal } from './errors';
@@ -66,12 +68,76 @@ CREATE TABLE IF NOT EXISTS cards (
 CREATE INDEX IF NOT EXISTS cards_user ON cards(user_id, spl, id);
 `;
 
+/** Distinct statement texts kept prepared; texts beyond are prepared on every call. */
+const STATEMENTS_KEPT = 2000;
+
+/**
+ * Every statement is compiled once: `db.prepare(sql)` answers the statement it made for the same
+ * text before. Callers keep writing `db.prepare('…').get(…)` where they use it. A statement is
+ * run to its end by `get`, `all` and `run`, so one object can serve every caller in turn (nothing
+ * here iterates a statement or changes its mode with `pluck`, `raw` or `expand`).
+ */
+function keepStatements(db: DB): void {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let s = kept.get(sql);
+    if (s === undefined) {
+      s = prepare(sql);
+      if (kept.size < STATEMENTS_KEPT) kept.set(sql, s);
+    }
+    return s;
+  }) as DB['prepare'];
+}
+
+/** How often the checkpointer moves the write-ahead log into the database file. */
+const CHECKPOINT_MS = 250;
+
+/**
+ * Moves the write-ahead log into the database file from a thread of its own, on a connection of
+ * its own: the copy and its wait for the disk never hold up the thread that answers calls (a
+ * checkpoint there stalls it for as long as the disk takes). PASSIVE never waits for a writer.
+ */
+function checkpointElsewhere(db: DB, path: string): void {
+  const worker = new Worker(
+    `const { workerData, parentPort } = require('node:worker_threads');
+     const Database = require(workerData.driver);
+     const db = new Database(workerData.path, { fileMustExist: true });
+     db.pragma('synchronous = NORMAL');
+     const timer = setInterval(() => {
+       try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+     }, workerData.ms);
+     parentPort.on('message', () => { clearInterval(timer); db.close(); parentPort.close(); });`,
+    { eval: true, workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), path, ms: CHECKPOINT_MS } },
+  );
+  worker.unref();
+  // The last connection to close moves what is left into the file; a log left behind by an
+  // exit before that is read back on the next start.
+  const close = db.close.bind(db);
+  db.close = () => {
+    worker.postMessage('stop');
+    return close();
+  };
+}
+
 export function openDatabase(path: string): DB {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const onDisk = path !== ':memory:' && path !== '';
+  if (onDisk) mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // With the write-ahead log, NORMAL keeps every transaction whole (all of it or none) and the
+  // file consistent; only a power cut may lose the last commits. FULL would wait for the disk
+  // on every commit, on the one thread that answers every call.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // 64 MB of pages in memory rather than 2: the users, sessions and open rounds stay read.
+  db.pragma('cache_size = -65536');
+  if (onDisk) {
+    db.pragma('wal_autocheckpoint = 0');
+    checkpointElsewhere(db, path);
+  }
+  keepStatements(db);
   return db;
 }
 
@@ -232,16 +298,20 @@ export class Ledger {
   userForToken(token: string): UserRow | undefined {
     if (!token) return undefined;
     const digest = tokenDigest(token);
-    const s = this.db.prepare('SELECT user_id, used_ms FROM sessions WHERE token_hash = ?').get(digest) as
-      { user_id: number; used_ms: number } | undefined;
-    if (!s) return undefined;
+    // The session and its user in one look-up; the session's last use comes last, under its own name.
+    const row = this.db
+      .prepare('SELECT u.*, s.used_ms AS session_used_ms FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
+      .get(digest) as (UserRow & { session_used_ms?: number }) | undefined;
+    if (!row) return undefined;
+    const usedMs = row.session_used_ms ?? 0;
+    delete row.session_used_ms;
     const now = this.clock.now();
-    if (now - s.used_ms > this.sessions.idleMs) {
+    if (now - usedMs > this.sessions.idleMs) {
       this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest);
       return undefined;
     }
-    if (now - s.used_ms > TOUCH_MS) this.db.prepare('UPDATE sessions SET used_ms = ? WHERE token_hash = ?').run(now, digest);
-    return this.user(s.user_id);
+    if (now - usedMs > TOUCH_MS) this.db.prepare('UPDATE sessions SET used_ms = ? WHERE token_hash = ?').run(now, digest);
+    return row;
   }
 
   /** Spend a one-time code; false if it was used before. */
@@ -274,6 +344,37 @@ export class Ledger {
       .prepare('INSERT INTO account_log (user_id, currency, amount, balance, memo, create_time) VALUES (?, ?, ?, ?, ?, ?)')
       .run(userId, currency, delta, next, memo, this.clock.format());
     return fromCents(next);
+  }
+
+  /**
+   * Pays many positive amounts in hundredths at once: each payment writes its account record, in
+   * the order given, with the balance after it (a user paid twice gets two records, the second
+   * with both added), exactly as one `change` per payment would, in a few statements however
+   * many there are. Call inside `tx`.
+   */
+  creditMany(currency: Currency, payments: readonly (readonly [userId: number, cents: number])[], memo: string): void {
+    if (currency !== 'coin' && currency !== 'gem') throw new Error(`unknown currency ${String(currency)}`);
+    if (payments.length === 0) return;
+    if (payments.some(([id, c]) => !Number.isSafeInteger(id) || !Number.isSafeInteger(c) || c <= 0)) {
+      throw new Error('payments must be positive whole hundredths');
+    }
+    const list = JSON.stringify(payments);
+    const rows = `SELECT CAST(key AS INTEGER) AS seq, json_extract(value, '$[0]') AS user_id, json_extract(value, '$[1]') AS amount FROM json_each(?)`;
+    this.db
+      .prepare(
+        `INSERT INTO account_log (user_id, currency, amount, balance, memo, create_time)
+         SELECT p.user_id, ?, p.amount, u.${currency} + SUM(p.amount) OVER (PARTITION BY p.user_id ORDER BY p.seq ROWS UNBOUNDED PRECEDING), ?, ?
+         FROM (${rows}) p JOIN users u ON u.id = p.user_id ORDER BY p.seq`,
+      )
+      .run(currency, memo, this.clock.format(), list);
+    const users = new Set(payments.map(([id]) => id)).size;
+    const info = this.db
+      .prepare(
+        `UPDATE users SET ${currency} = ${currency} + t.total
+         FROM (SELECT user_id, SUM(amount) AS total FROM (${rows}) GROUP BY user_id) t WHERE users.id = t.user_id`,
+      )
+      .run(list);
+    if (info.changes !== users) throw new Refusal('用户不存在');
   }
 
   /** Run `fn` as one transaction: all of its changes land, or none. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { buildSandbox, type Sandbox } from './app';
-import { Feed, FEED_FRAME_BYTES, originAllowed, type FeedClient } from './feed';
+import { BATCH_MS, Feed, FEED_FRAME_BYTES, originAllowed, type FeedClient } from './feed';
 import { readSettings } from './settings';
 
 describe('feed origins', () => {
@@ -64,6 +64,94 @@ describe('feed broadcast', () => {
     expect(ok.got).toEqual(['{"n":1}']);
     expect(ended).toBe(true);
     expect(feed.size).toBe(1);
+  });
+});
+
+describe('feed batches and turns', () => {
+  const client = () => {
+    const got: string[] = [];
+    const log: string[] = [];
+    return {
+      got,
+      log,
+      c: {
+        send: (t: string) => void (got.push(t), log.push(t)),
+        cork: () => void log.push('cork'),
+        uncork: () => void log.push('uncork'),
+      },
+    };
+  };
+  const tick = () => new Promise((r) => setImmediate(r));
+
+  it('sends the entries of a batched type raised within its window as one list, a single one as itself', async () => {
+    const feed = new Feed();
+    const a = client();
+    feed.add(a.c);
+    feed.batch('bets', { id: 1 });
+    feed.batch('bets', { id: 2 });
+    expect(a.got).toEqual([]);
+    await new Promise((r) => setTimeout(r, BATCH_MS + 20));
+    expect(a.got).toEqual(['{"type":"bets","data":[{"id":1},{"id":2}]}']);
+    feed.batch('bets', { id: 3 });
+    await new Promise((r) => setTimeout(r, BATCH_MS + 20));
+    expect(a.got.at(-1)).toBe('{"type":"bets","data":{"id":3}}');
+  });
+
+  it('sends what was batched before any later event, in the order raised, in one write per pass', () => {
+    const feed = new Feed();
+    const a = client();
+    feed.add(a.c);
+    feed.batch('bets', { id: 1 });
+    feed.broadcast({ type: 'escape', data: { id: 1 } });
+    expect(a.log).toEqual(['cork', '{"type":"bets","data":{"id":1}}', '{"type":"escape","data":{"id":1}}', 'uncork']);
+  });
+
+  it('serves a crowd in turns, answering other work between them, and every client hears every event in order', async () => {
+    const feed = new Feed();
+    // Clients slow enough that one pass takes several turns.
+    const crowd = Array.from({ length: 2000 }, () => {
+      const x = client();
+      const send = x.c.send;
+      x.c.send = (t: string) => {
+        const until = performance.now() + 0.05;
+        while (performance.now() < until);
+        send(t);
+      };
+      return x;
+    });
+    for (const x of crowd) feed.add(x.c);
+    feed.broadcast({ n: 1 });
+    // The first turn at once, the last not yet: the process is free in between.
+    expect(crowd[0].got).toEqual(['{"n":1}']);
+    expect(crowd[1999].got).toEqual([]);
+    let between = false;
+    setImmediate(() => (between = crowd[1999].got.length === 0));
+    // Raised mid-pass: waits for the pass to end, then goes to everyone.
+    feed.broadcast({ n: 2 });
+    feed.broadcast({ n: 3 });
+    for (let i = 0; i < 40; i++) await tick();
+    expect(between).toBe(true);
+    for (const x of crowd) expect(x.got).toEqual(['{"n":1}', '{"n":2}', '{"n":3}']);
+  });
+
+  it('skips a client removed while a pass is under way', async () => {
+    const feed = new Feed();
+    const crowd = Array.from({ length: 600 }, () => {
+      const x = client();
+      const send = x.c.send;
+      x.c.send = (t: string) => {
+        const until = performance.now() + 0.05;
+        while (performance.now() < until);
+        send(t);
+      };
+      return x;
+    });
+    const removals = crowd.map((x) => feed.add(x.c));
+    feed.broadcast({ n: 1 });
+    removals[599]();
+    for (let i = 0; i < 10; i++) await tick();
+    expect(crowd[598].got).toEqual(['{"n":1}']);
+    expect(crowd[599].got).toEqual([]);
   });
 });
 

@@ -8,6 +8,9 @@ export interface FeedClient {
   /** Bytes queued and not yet sent; a client that lets them pile up is dropped. */
   bufferedAmount?: number;
   terminate?(): void;
+  /** Hold writes back and let them go together: the events of a pass leave in one write. */
+  cork?(): void;
+  uncork?(): void;
 }
 
 /** Clients have nothing to say: a frame this large or larger closes the connection (1009). */
@@ -16,10 +19,29 @@ export const FEED_FRAME_BYTES = 4096;
 const BACKLOG_BYTES = 1 << 20;
 /** The Vite dev server, which proxies the feed to the sandbox. */
 const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+/** Joins within this long go out as one "bets" list. */
+export const BATCH_MS = 25;
+/**
+ * The longest a pass writes before the process answers other calls again: thousands of sockets
+ * are served in turns of this long, never in one stall.
+ */
+const TURN_MS = 20;
+/** Clients written to between two looks at the clock. */
+const CLIENTS_PER_LOOK = 64;
 
-/** Round events pushed to WebSocket clients (the airship game's feed). */
+/**
+ * Round events pushed to WebSocket clients (the airship game's feed). Every event reaches every
+ * client in the order it was raised. Events raised while a pass over the clients is under way
+ * leave together in the next pass; entries of a batched type (`batch`) raised within `BATCH_MS`
+ * leave as one event whose `data` is their list (a single entry as itself).
+ */
 export class Feed {
   private readonly clients = new Set<FeedClient>();
+  /** Texts waiting for the next pass. */
+  private outbox: string[] = [];
+  private passing = false;
+  private readonly batches = new Map<string, unknown[]>();
+  private batchTimer: NodeJS.Timeout | undefined;
 
   /** Adds a client; answers its removal. */
   add(client: FeedClient): () => void {
@@ -27,20 +49,82 @@ export class Feed {
     return () => this.clients.delete(client);
   }
 
-  /** Sends the event, as JSON, to every client. */
+  /** Sends the event, as JSON, to every client (after the batches raised before it). */
   broadcast(event: unknown): void {
-    const text = JSON.stringify(event);
-    for (const c of this.clients) {
-      if ((c.bufferedAmount ?? 0) > BACKLOG_BYTES) {
-        this.clients.delete(c);
-        c.terminate?.();
-        continue;
+    this.flushBatches();
+    this.outbox.push(JSON.stringify(event));
+    this.pass();
+  }
+
+  /** Sends `{ type, data: entry }`, together with the entries of the same type raised within `BATCH_MS`. */
+  batch(type: string, entry: unknown): void {
+    let list = this.batches.get(type);
+    if (!list) {
+      list = [];
+      this.batches.set(type, list);
+    }
+    list.push(entry);
+    if (this.batchTimer === undefined) {
+      this.batchTimer = setTimeout(() => this.flush(), BATCH_MS);
+      this.batchTimer.unref();
+    }
+  }
+
+  /** Sends what is batched now rather than at the end of its window. */
+  flush(): void {
+    this.flushBatches();
+    this.pass();
+  }
+
+  private flushBatches(): void {
+    if (this.batchTimer !== undefined) clearTimeout(this.batchTimer);
+    this.batchTimer = undefined;
+    for (const [type, list] of this.batches) {
+      if (list.length > 0) this.outbox.push(JSON.stringify({ type, data: list.length === 1 ? list[0] : list }));
+    }
+    this.batches.clear();
+  }
+
+  /**
+   * One pass over the clients with what the outbox holds, a turn of clients at a time (the first
+   * at once); what is raised meanwhile waits for the next pass, so every client hears it all in order.
+   */
+  private pass(): void {
+    if (this.passing || this.outbox.length === 0) return;
+    const texts = this.outbox;
+    this.outbox = [];
+    const targets = [...this.clients];
+    this.passing = true;
+    const turn = (from: number) => {
+      const until = performance.now() + TURN_MS;
+      let i = from;
+      while (i < targets.length) {
+        const to = Math.min(targets.length, i + CLIENTS_PER_LOOK);
+        for (; i < to; i++) if (this.clients.has(targets[i])) this.deliver(targets[i], texts);
+        if (i < targets.length && performance.now() >= until) {
+          setImmediate(() => turn(i));
+          return;
+        }
       }
-      try {
-        c.send(text);
-      } catch {
-        this.clients.delete(c);
-      }
+      this.passing = false;
+      this.pass();
+    };
+    turn(0);
+  }
+
+  private deliver(c: FeedClient, texts: readonly string[]): void {
+    if ((c.bufferedAmount ?? 0) > BACKLOG_BYTES) {
+      this.clients.delete(c);
+      c.terminate?.();
+      return;
+    }
+    c.cork?.();
+    try {
+      for (const t of texts) c.send(t);
+    } catch {
+      this.clients.delete(c);
+    } finally {
+      c.uncork?.();
     }
   }
 
@@ -59,10 +143,13 @@ export class Feed {
   }
 }
 
-/** Most connections the feed holds at once: `SANDBOX_FEED_MAX`, 500 by default. */
+/** Most connections the feed holds at once by default (see the README's load figures). */
+export const FEED_MAX = 500;
+
+/** Most connections the feed holds at once: `SANDBOX_FEED_MAX`, `FEED_MAX` by default. */
 export function feedLimit(settings: SandboxSettings): number {
   const n = Number(settings.extra.feed_max);
-  return Number.isInteger(n) && n >= 1 ? n : 500;
+  return Number.isInteger(n) && n >= 1 ? n : FEED_MAX;
 }
 
 /**
@@ -129,13 +216,23 @@ export function registerFeed(app: FastifyInstance, feed: Feed, settings: Sandbox
         if (feed.size >= limit) return reply.code(503).send({ code: 0, msg: '连接过多，请稍后再试' });
       },
     },
-    (socket) => {
+    (socket, req) => {
       // Handshakes that passed the check together may still overshoot; the cap holds here.
       if (feed.size >= limit) {
         socket.close(1013, 'busy');
         return;
       }
-      const remove = feed.add(socket);
+      // The connection under the socket, to let a pass's events go in one write.
+      const raw = req.raw.socket;
+      const remove = feed.add({
+        send: (text) => socket.send(text),
+        get bufferedAmount() {
+          return socket.bufferedAmount;
+        },
+        terminate: () => socket.terminate(),
+        cork: () => raw.cork(),
+        uncork: () => raw.uncork(),
+      });
       socket.on('close', remove);
       socket.on('error', remove);
       // Whatever a client sends is ignored.

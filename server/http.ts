@@ -1,6 +1,12 @@
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit, { type CreateRateLimitOptions } from '@fastify/rate-limit';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type preHandlerAsyncHookHandler,
+} from 'fastify';
 import type { Socket } from 'node:net';
 import type { SandboxSettings } from './settings';
 
@@ -45,11 +51,13 @@ function partnerOrigins(settings: SandboxSettings): string[] {
 }
 
 /**
- * What every response carries and how every refusal before a handler looks: security headers,
- * JSON bodies only, and `{ code, msg }` for an oversized body, a wrong type, a bad path.
+ * The security headers of every response, as the maintained plug-in (@fastify/helmet) makes them
+ * for this policy: it is asked once, on a throwaway instance, rather than on every response (it
+ * builds its middleware and the page policy's text again for each one).
  */
-export async function secureHttp(app: FastifyInstance, settings: SandboxSettings): Promise<void> {
-  await app.register(fastifyHelmet, {
+async function policyHeaders(settings: SandboxSettings): Promise<Record<string, string>> {
+  const probe = Fastify();
+  await probe.register(fastifyHelmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -79,6 +87,24 @@ export async function secureHttp(app: FastifyInstance, settings: SandboxSettings
     crossOriginResourcePolicy: { policy: 'same-origin' },
     // Plain http on loopback: an HSTS header would pin localhost to https.
     strictTransportSecurity: false,
+  });
+  // What the plug-in set by the time a handler runs: its headers alone.
+  probe.get('/', (_req, reply) => reply.send(reply.raw.getHeaders()));
+  const res = await probe.inject({ method: 'GET', url: '/' });
+  await probe.close();
+  return res.json();
+}
+
+/**
+ * What every response carries and how every refusal before a handler looks: security headers,
+ * JSON bodies only, and `{ code, msg }` for an oversized body, a wrong type, a bad path.
+ */
+export async function secureHttp(app: FastifyInstance, settings: SandboxSettings): Promise<void> {
+  const headers = Object.entries(await policyHeaders(settings));
+  // The same headers on every response, set where the plug-in would set them.
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 
   await app.register(fastifyRateLimit, { global: false });

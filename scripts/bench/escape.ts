@@ -88,7 +88,7 @@ export async function run(_baseUrl: string, chromiumPath: string): Promise<Recor
     }),
     dbPath: ':memory:',
     control: true,
-    staticDir: resolve('dist'),
+    staticDir: resolve(process.env.BENCH_DIST ?? 'dist'),
   });
   const baseUrl = await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
   const browser = await launch(chromiumPath);

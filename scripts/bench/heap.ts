@@ -45,6 +45,7 @@ const GAMES: [string, string][] = [
   ['点石人间', 'pages/home/dscj1/dscj1'],
   ['大逃亡', 'pages/home/dts/dts'],
   ['石头剪刀布', 'pages/home/sjb/sjb'],
+  ['幸运飞船', 'pages/home/xyfc/xyfc'],
 ];
 
 async function control<T>(baseUrl: string, path: string, body: unknown): Promise<T> {

@@ -1,11 +1,23 @@
 // Frame times on the stone-world game screen through one full period (two stakes, the
 // countdown, the draw popup, the ape's walk, the gilding, the result popup, back to waiting) at
 // 4x CPU slowdown, and a check that the ape and the gilding animate transform and opacity
-// alone. Printed by `npm run bench`, never asserted.
+// alone. `stonePeriod` plays either stone game (scripts/bench/stonegold.ts: the two-mountain one).
+// Printed by `npm run bench`, never asserted.
 import type { Page } from '@playwright/test';
 import { launch, phonePage, recordFrames } from './frames';
 
-const GAME = '[data-page="pages/home/dscj1/dscj1"]';
+/** One of the two stone games as the bench plays it. */
+export interface StoneEdition {
+  route: string;
+  /** Its control surface, /control/<game>/. */
+  game: 'stone' | 'stone_world';
+  /** The mountains staked on, in order, each once. */
+  stakes: number[];
+  /** The mountain the ape is sent to. */
+  drawn: number;
+}
+
+const WORLD: StoneEdition = { route: 'pages/home/dscj1/dscj1', game: 'stone_world', stakes: [2, 5], drawn: 5 };
 
 interface Watched {
   /** Frames in which the ape's or a gold picture's layout box moved. */
@@ -72,19 +84,27 @@ async function control<T>(baseUrl: string, path: string, body: unknown = {}): Pr
   return (await res.json()) as T;
 }
 
-async function playPeriod(page: Page): Promise<void> {
-  const root = page.locator(GAME);
-  await root.locator('[data-mountain="2"] button').click();
-  await root.getByRole('button', { name: '投入金币' }).click();
-  await root.locator('[data-tab="2"] [data-test="stake-badge"]').waitFor();
-  await root.locator('[data-mountain="5"] button').click();
-  await root.getByRole('button', { name: '投入金币' }).click();
-  await root.locator('[data-tab="5"] [data-test="stake-badge"]').waitFor();
+async function playPeriod(page: Page, edition: StoneEdition): Promise<void> {
+  const root = page.locator(`[data-page="${edition.route}"]`);
+  for (const m of edition.stakes) {
+    await root.locator(`[data-mountain="${m}"] button`).click();
+    await root.getByRole('button', { name: '投入金币' }).click();
+    await root.locator(`[data-tab="${m}"] [data-test="stake-badge"]`).waitFor();
+  }
   await page.getByRole('dialog', { name: '开奖结果' }).waitFor({ timeout: 60_000 });
   await page.getByRole('dialog', { name: '开奖结果' }).waitFor({ state: 'hidden', timeout: 20_000 });
 }
 
 export async function run(baseUrl: string, chromiumPath: string): Promise<Record<string, number | string>> {
+  return stonePeriod(baseUrl, chromiumPath, WORLD);
+}
+
+/** One period of a stone game at 4x CPU slowdown: its frames and how the ape and the gold move. */
+export async function stonePeriod(
+  baseUrl: string,
+  chromiumPath: string,
+  edition: StoneEdition,
+): Promise<Record<string, number | string>> {
   const browser = await launch(chromiumPath);
   try {
     const { page, throttle } = await phonePage(browser, 4);
@@ -92,15 +112,15 @@ export async function run(baseUrl: string, chromiumPath: string): Promise<Record
     await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token);
     await page.addInitScript({ content: watcher });
     // The screen adopts a countdown while it waits: the period is hurried before it opens.
-    await control(baseUrl, '/control/stone_world/next-draw', { lucky: 5 });
-    await control(baseUrl, '/control/stone_world/hurry', { seconds: 14 });
-    await page.goto(`${baseUrl}/#/pages/home/dscj1/dscj1`);
-    await page.locator(`${GAME} [data-test="countdown"]`).waitFor();
+    await control(baseUrl, `/control/${edition.game}/next-draw`, { lucky: edition.drawn });
+    await control(baseUrl, `/control/${edition.game}/hurry`, { seconds: 14 });
+    await page.goto(`${baseUrl}/#/${edition.route}`);
+    await page.locator(`[data-page="${edition.route}"] [data-test="countdown"]`).waitFor();
     await throttle();
 
     const started = Date.now();
     await page.evaluate(() => ((window as unknown as { __stone: { on: boolean } }).__stone.on = true));
-    const frames = await recordFrames(page, () => playPeriod(page));
+    const frames = await recordFrames(page, () => playPeriod(page, edition));
     const seen = await page.evaluate(() => {
       const rec = (window as unknown as { __stone: Watched & { on: boolean } }).__stone;
       rec.on = false;

@@ -168,6 +168,9 @@ describe('joining and escaping', () => {
     const before = coinsInAccounts(s.ctx);
     const b = s.engine.join(u, gid, 1000);
     expect(s.coin(u)).toBe(90);
+    // The entry leaves with the joins of its short window.
+    expect(s.types()).toEqual(['begin']);
+    s.ctx.feed.flush();
     expect(s.heard.at(-1)).toEqual({
       type: 'bets',
       data: { id: b.id, img: '', nickname: '矿山挖宝达人', bet: 10, escape: null, profit: null },

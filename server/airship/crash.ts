@@ -179,6 +179,11 @@ export class AirshipEngine {
   private readonly house: HouseBook;
   /** Bots still to join, by round. */
   private readonly plans = new Map<number, BotPlan[]>();
+  /** Until this time (sandbox clock) no step of the rounds is due; 0: look. */
+  private dueAt = 0;
+  /** Rounds finished by this engine: the lists of finished rounds are kept until the next. */
+  private finished = 0;
+  private readonly lists = new Map<string, { finished: number; since: number; rows: RoundRow[] }>();
 
   constructor(
     private readonly ctx: SandboxContext,
@@ -200,12 +205,38 @@ export class AirshipEngine {
 
   /** Catches up with the clock; every step is its own transaction, announced once it is kept. */
   advance(): void {
-    if (this.stopped) return;
+    if (this.stopped || this.now() < this.dueAt) return;
     for (let i = 0; i < 500; i++) {
       const events = this.ctx.ledger.tx(() => this.step(this.now()));
-      if (events.length === 0) return;
+      if (events.length === 0) break;
       for (const e of events) this.ctx.feed.broadcast(e);
     }
+    this.dueAt = this.nextDue();
+  }
+
+  /** When `step` next has something to do: a bot's join or escape, the crash, the next round. */
+  private nextDue(): number {
+    const r = this.latest();
+    if (!r) return 0;
+    if (r.over_ms !== null) return r.over_ms + this.config.restMs;
+    let due = crashAt(r);
+    for (const p of this.plans.get(r.id) ?? []) due = Math.min(due, p.at);
+    const bot = this.db
+      .prepare(
+        'SELECT MIN(target) AS t FROM airship_bets WHERE round_id = ? AND bot IS NOT NULL AND escaped IS NULL AND target < ?',
+      )
+      .get(r.id, r.crash) as { t: number | null };
+    if (bot.t !== null) due = Math.min(due, takeOffAt(r) + (bot.t - TAKE_OFF) * TICK_MS);
+    return due;
+  }
+
+  /** Finished rounds as `read` lists them (since `since`), kept until another round finishes. */
+  private finishedRounds(key: string, since: number, read: () => RoundRow[]): RoundRow[] {
+    const kept = this.lists.get(key);
+    if (kept && kept.finished === this.finished && kept.since === since) return kept.rows;
+    const rows = read();
+    this.lists.set(key, { finished: this.finished, since, rows });
+    return rows;
   }
 
   private step(now: number): FeedEvent[] {
@@ -240,6 +271,7 @@ export class AirshipEngine {
     const at = crashAt(r);
     this.db.prepare('UPDATE airship_rounds SET over_ms = ?, over_time = ? WHERE id = ?').run(at, this.ctx.clock.format(at), r.id);
     this.plans.delete(r.id);
+    this.finished++;
     return { type: 'over', gid: r.id, boom: r.crash / 100 };
   }
 
@@ -365,7 +397,8 @@ export class AirshipEngine {
         .run(r.id, userId, user.nickname, user.img, cents, this.ctx.clock.format(now));
       joined = this.bet(Number(info.lastInsertRowid))!;
     });
-    this.ctx.feed.broadcast({ type: 'bets', data: entryOf(joined) });
+    // Joins close together go out as one list.
+    this.ctx.feed.batch('bets', entryOf(joined));
     return joined;
   }
 
@@ -411,6 +444,8 @@ export class AirshipEngine {
     const r = this.latest();
     if (r && r.over_ms === null && this.now() < takeOffAt(r)) {
       this.db.prepare('UPDATE airship_rounds SET crash = ? WHERE id = ?').run(crash, r.id);
+      // Its crash, and so what is due, has moved.
+      this.dueAt = 0;
       return r.id;
     }
     this.fixedNext = crash;
@@ -422,9 +457,12 @@ export class AirshipEngine {
   /** The final distances of the latest rounds, newest first, hundredths. */
   recent(n: number): RoundRow[] {
     this.advance();
-    return this.db
-      .prepare('SELECT * FROM airship_rounds WHERE over_ms IS NOT NULL ORDER BY id DESC LIMIT ?')
-      .all(n) as RoundRow[];
+    return this.finishedRounds(
+      `recent ${n}`,
+      0,
+      () =>
+        this.db.prepare('SELECT * FROM airship_rounds WHERE over_ms IS NOT NULL ORDER BY id DESC LIMIT ?').all(n) as RoundRow[],
+    );
   }
 
   /** Today's longest flights on the sandbox clock, longest first. */
@@ -432,9 +470,14 @@ export class AirshipEngine {
     this.advance();
     const start = new Date(this.now());
     start.setHours(0, 0, 0, 0);
-    return this.db
-      .prepare('SELECT * FROM airship_rounds WHERE over_ms >= ? ORDER BY crash DESC, id ASC LIMIT ?')
-      .all(start.getTime(), n) as RoundRow[];
+    return this.finishedRounds(
+      `longest ${n}`,
+      start.getTime(),
+      () =>
+        this.db
+          .prepare('SELECT * FROM airship_rounds WHERE over_ms >= ? ORDER BY crash DESC, id ASC LIMIT ?')
+          .all(start.getTime(), n) as RoundRow[],
+    );
   }
 
   /** One page of the user's participations in finished rounds, newest first. */

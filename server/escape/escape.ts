@@ -41,33 +41,37 @@ const occupantId = (s: { user_id: number | null; bot_id: number | null }) => s.u
 
 /** The open period as the game screen reads it: every room in room order with its occupants. */
 export function escapeRound(engine: EscapeEngine, ctx: SandboxContext, userId: number): Record<string, unknown> {
-  engine.advance();
-  const cur = engine.current();
+  // The rooms as everyone sees them are made once per change of the round; only the asker's
+  // stake and coins are looked up.
+  const view = engine.round();
+  const { period: cur, players, tallies } = view;
   const [mine] = engine.mine(cur.id, userId);
-  const people = ctx.db
-    .prepare(
-      `SELECT s.user_id, s.bot_id, s.pick, COALESCE(u.nickname, b.nickname, '') AS nickname
-       FROM round_stakes s LEFT JOIN users u ON u.id = s.user_id LEFT JOIN round_bots b ON b.id = s.bot_id
-       WHERE s.period_id = ? ORDER BY s.id`,
-    )
-    .all(cur.id) as { user_id: number | null; bot_id: number | null; pick: number; nickname: string }[];
-  const tallies = engine.tallies(cur.id);
-  return {
-    period: cur.period,
-    play_id: cur.id,
-    time: engine.secondsLeft(cur),
-    count: engine.players(cur.id),
-    sum: engine.times.sum,
-    coin: fromCents(ctx.ledger.user(userId)?.coin ?? 0),
-    lucky: mine ? mine.pick : '',
-    price: mine ? fromCents(mine.price) : 0,
-    home: ROOMS.map((room) => ({
+  const home = engine.shared(view, 'home', () => {
+    const people = ctx.db
+      .prepare(
+        `SELECT s.user_id, s.bot_id, s.pick, COALESCE(u.nickname, b.nickname, '') AS nickname
+         FROM round_stakes s LEFT JOIN users u ON u.id = s.user_id LEFT JOIN round_bots b ON b.id = s.bot_id
+         WHERE s.period_id = ? ORDER BY s.id`,
+      )
+      .all(cur.id) as { user_id: number | null; bot_id: number | null; pick: number; nickname: string }[];
+    return ROOMS.map((room) => ({
       type: room,
       coin: fromCents(tallies.get(room) ?? 0),
       user: people
         .filter((p) => p.pick === room)
         .map((p) => ({ user_id: occupantId(p), user_nickname: p.nickname, color: room })),
-    })),
+    }));
+  });
+  return {
+    period: cur.period,
+    play_id: cur.id,
+    time: engine.secondsLeft(cur),
+    count: players,
+    sum: engine.times.sum,
+    coin: fromCents(ctx.ledger.user(userId)?.coin ?? 0),
+    lucky: mine ? mine.pick : '',
+    price: mine ? fromCents(mine.price) : 0,
+    home,
   };
 }
 

@@ -180,11 +180,11 @@ describe('round engine: settlement', () => {
     e.stake(b, 1, p.id, 1, 1000);
     e.fixed = { lucky: 1 };
     const before = coinsInAccounts(ctx);
-    const change = ctx.ledger.change.bind(ctx.ledger);
-    let calls = 0;
-    ctx.ledger.change = (...args) => {
-      if (args[3].endsWith('获得') && ++calls === 2) throw new Error('disk full');
-      return change(...args);
+    // The payments and their records are written, then the disk fails.
+    const creditMany = ctx.ledger.creditMany.bind(ctx.ledger);
+    ctx.ledger.creditMany = (...args) => {
+      creditMany(...args);
+      throw new Error('disk full');
     };
     clock.advance(10_000);
     expect(() => e.advance()).toThrow('disk full');
@@ -194,8 +194,9 @@ describe('round engine: settlement', () => {
     expect(e.byPeriod(2)).toBeUndefined();
     expect(e.stakes(p.id).map((s) => s.coin)).toEqual([null, null]);
     expect(coinsInAccounts(ctx)).toBe(before);
+    expect(ctx.db.prepare("SELECT COUNT(*) AS n FROM account_log WHERE memo LIKE '%获得'").get()).toEqual({ n: 0 });
 
-    ctx.ledger.change = change;
+    ctx.ledger.creditMany = creditMany;
     e.advance();
     e.advance();
     expect(ctx.ledger.balance(a, 'coin')).toBe(109);
@@ -283,17 +284,14 @@ describe('round engine: an early draw request', () => {
 
   it('answers a failing settlement with its failure rather than wait it out', async () => {
     const { ctx, e, u, clock } = counting();
-    const change = ctx.ledger.change.bind(ctx.ledger);
-    ctx.ledger.change = (...args) =>
-      args[3].endsWith('获得')
-        ? (() => {
-            throw new Error('locked');
-          })()
-        : change(...args);
+    const creditMany = ctx.ledger.creditMany.bind(ctx.ledger);
+    ctx.ledger.creditMany = () => {
+      throw new Error('locked');
+    };
     clock.advance(6000);
     const asked = e.drawFor(u, 1);
     await expect(asked).rejects.toThrow('locked');
-    ctx.ledger.change = change;
+    ctx.ledger.creditMany = creditMany;
   });
 
   it('gives up after a bounded number of looks when the clock stands still', async () => {
@@ -365,5 +363,234 @@ describe('round engine: weekly ranking', () => {
     expect(names(last.week)).toEqual([['甲', 900]]);
     expect(last.user).toMatchObject({ rank: 1, coin: 900 });
     expect(e.ranking(user(1), 'this').user).toMatchObject({ rank: 0, coin: 0 });
+  });
+});
+
+describe('round engine: the round every player sees, kept between changes', () => {
+  /** One stake per player, moved whole by a second stake; fills to three players. */
+  const onePick: RoundRules<Pick2> = { ...twoMountains, game: 'one', stakes: 'one', picks: [1, 2, 3] };
+
+  /** What the round is, read afresh from the tables. */
+  const fresh = (e: RoundEngine<Pick2>) => {
+    const p = e.current();
+    return { period: p, players: e.players(p.id), tallies: new Map(e.tallies(p.id)) };
+  };
+  const seen = (e: RoundEngine<Pick2>) => {
+    const v = e.round();
+    return { period: v.period, players: v.players, tallies: new Map(v.tallies) };
+  };
+
+  it('shows a stake, a move and a second stake at once, to the staker and to everyone else', () => {
+    const { ctx, user } = sandbox();
+    const e = engineOf(ctx, onePick, times());
+    const [a, b] = [user(100), user(100)];
+    const p = e.round().period;
+    e.stake(a, p.period, p.id, 1, 1000);
+    expect(seen(e)).toEqual(fresh(e));
+    expect(e.round()).toMatchObject({
+      players: 1,
+      tallies: new Map([
+        [1, 1000],
+        [2, 0],
+        [3, 0],
+      ]),
+    });
+    e.stake(b, p.period, p.id, 2, 500);
+    expect(e.round().tallies.get(2)).toBe(500);
+    // A second stake adds to the first and moves it.
+    e.stake(a, p.period, p.id, 3, 100);
+    expect(e.round()).toMatchObject({
+      players: 2,
+      tallies: new Map([
+        [1, 0],
+        [2, 500],
+        [3, 1100],
+      ]),
+    });
+    e.move(b, p.period, p.id, 1);
+    expect(e.round().tallies).toEqual(
+      new Map([
+        [1, 500],
+        [2, 0],
+        [3, 1100],
+      ]),
+    );
+    expect(seen(e)).toEqual(fresh(e));
+    expect(e.mine(p.id, a)[0]).toMatchObject({ pick: 3, price: 1100 });
+  });
+
+  it('keeps to the tables through many stakes of many players, one stake or one per pick', () => {
+    for (const rules of [onePick, twoMountains]) {
+      const { ctx, user } = sandbox();
+      const e = engineOf(ctx, rules, times());
+      const users = Array.from({ length: 12 }, () => user(1000));
+      let seed = 7;
+      const rand = (n: number) => ((seed = (seed * 48271) % 2147483647) % n) + 0;
+      const p = e.round().period;
+      for (let i = 0; i < 80; i++) {
+        e.stake(users[rand(users.length)], p.period, p.id, rules.picks[rand(rules.picks.length)], 10 + rand(200));
+        if (i % 7 === 0) expect(seen(e)).toEqual(fresh(e));
+      }
+      expect(seen(e)).toEqual(fresh(e));
+    }
+  });
+
+  it('counts the period full, and down, from the stake that fills it', () => {
+    const { ctx, clock, user } = sandbox();
+    const e = engineOf(ctx, onePick, times({ sum: 2, fillMs: 60_000 }));
+    const [a, b] = [user(100), user(100)];
+    const p = e.round().period;
+    expect(p.state).toBe(FILLING);
+    e.stake(a, p.period, p.id, 1, 100);
+    clock.advance(1000);
+    e.stake(b, p.period, p.id, 2, 100);
+    const v = e.round();
+    expect(v).toMatchObject({ players: 2, period: { state: COUNTING, end_at: MONDAY + 1000 + 10_000 } });
+    expect(e.secondsLeft(v.period)).toBe(10);
+  });
+
+  it('shows the draw and the next period as soon as the countdown is over, with nothing else asked', () => {
+    const { ctx, clock, user } = sandbox();
+    const e = engineOf(ctx, onePick, times());
+    const a = user(100);
+    const p = e.round().period;
+    e.stake(a, p.period, p.id, 1, 1000);
+    e.fixed = { lucky: 1 };
+    clock.advance(9999);
+    expect(e.round().period.id).toBe(p.id);
+    clock.advance(1);
+    const next = e.round();
+    expect(next.period).toMatchObject({ period: 2, state: FILLING });
+    expect(next.players).toBe(0);
+    expect(e.byPeriod(1)).toMatchObject({ state: DRAWN });
+    expect(ctx.ledger.balance(a, 'coin')).toBe(109);
+  });
+
+  it('sees what is written to the round tables from elsewhere, and a renamed player', () => {
+    const { ctx, user } = sandbox();
+    const e = engineOf(ctx, onePick, times());
+    const a = user(100, '老王');
+    const p = e.round().period;
+    e.stake(a, p.period, p.id, 1, 1000);
+    e.round();
+    ctx.db.prepare('UPDATE round_stakes SET price = 3000 WHERE user_id = ?').run(a);
+    expect(e.round().tallies.get(1)).toBe(3000);
+    ctx.db.prepare('UPDATE round_periods SET end_at = end_at + 60000 WHERE id = ?').run(p.id);
+    expect(e.round().period.end_at).toBe(MONDAY + 70_000);
+    // A part of the replies made from the round is made again after a rename.
+    const names = () => e.shared(e.round(), 'names', () => ctx.db.prepare('SELECT nickname FROM users WHERE id = ?').get(a));
+    expect(names()).toEqual({ nickname: '老王' });
+    ctx.db.prepare("UPDATE users SET nickname = '小李' WHERE id = ?").run(a);
+    expect(names()).toEqual({ nickname: '小李' });
+  });
+
+  it('shows nothing of a stake that was refused and rolled back', () => {
+    const { ctx, user } = sandbox();
+    const e = engineOf(ctx, onePick, times());
+    const [a, poor] = [user(100), user(1)];
+    const p = e.round().period;
+    e.stake(a, p.period, p.id, 1, 1000);
+    e.round();
+    expect(() => e.stake(poor, p.period, p.id, 2, 1000)).toThrow('金币不足');
+    expect(seen(e)).toEqual(fresh(e));
+    // Written, read inside the transaction, then rolled back.
+    expect(() =>
+      ctx.ledger.tx(() => {
+        ctx.db.prepare('UPDATE round_stakes SET price = 5 WHERE user_id = ?').run(a);
+        expect(e.round().tallies.get(1)).toBe(5);
+        throw new Error('rolled back');
+      }),
+    ).toThrow('rolled back');
+    expect(e.round()).toMatchObject({
+      players: 1,
+      tallies: new Map([
+        [1, 1000],
+        [2, 0],
+        [3, 0],
+      ]),
+    });
+  });
+
+  it('counts the first period down from the first look, however the clock moves while it looks', () => {
+    const { ctx, clock } = sandbox();
+    // Every reading of the clock is a millisecond later than the last.
+    clock.now = () => ++clock.t;
+    const e = engineOf(ctx, onePick, times());
+    const v = e.round();
+    expect(v.period).toMatchObject({ period: 1, state: COUNTING });
+    expect(e.secondsLeft(v.period)).toBe(10);
+  });
+
+  it('reads nothing again while nothing changed', () => {
+    const { ctx, clock, user } = sandbox();
+    const e = engineOf(ctx, onePick, times());
+    const a = user(100);
+    const v = e.round();
+    clock.advance(3000);
+    expect(e.round()).toBe(v);
+    // A stake keeps the view and brings it up to date.
+    e.stake(a, v.period.period, v.period.id, 2, 100);
+    expect(e.round()).toBe(v);
+    expect(v.tallies.get(2)).toBe(100);
+    ctx.db.prepare('UPDATE round_stakes SET price = 200').run();
+    expect(e.round()).not.toBe(v);
+  });
+});
+
+describe('round engine: a settlement of many stakes', () => {
+  it('pays each winning stake with its own account record, in the stakes’ order, with the balance after it', () => {
+    const { ctx, clock, user } = sandbox();
+    // Both of a player's stakes can win here: every stake on the drawn pick or on 3 pays double.
+    const rules: RoundRules<Pick2> = {
+      ...twoMountains,
+      picks: [1, 2, 3],
+      pay: (draw, stakes) => stakes.map((s) => (s.pick === draw.lucky || s.pick === 3 ? s.price * 2 : 0)),
+    };
+    const e = engineOf(ctx, rules, times());
+    const [a, b] = [user(100), user(100)];
+    const p = e.round().period;
+    e.stake(a, p.period, p.id, 1, 1000);
+    e.stake(b, p.period, p.id, 2, 500);
+    e.stake(a, p.period, p.id, 3, 250);
+    e.stake(b, p.period, p.id, 3, 1);
+    e.fixed = { lucky: 1 };
+    const before = coinsInAccounts(ctx);
+    clock.advance(10_000);
+    e.advance();
+    const paid = ctx.db.prepare("SELECT user_id, amount, balance FROM account_log WHERE memo LIKE '%获得' ORDER BY id").all() as {
+      user_id: number;
+      amount: number;
+      balance: number;
+    }[];
+    // a: 100 - 10 - 2.5 = 87.5, then 20 and 5; b: 100 - 5 - 0.01 = 94.99, then 0.02.
+    expect(paid).toEqual([
+      { user_id: a, amount: 2000, balance: 10750 },
+      { user_id: a, amount: 500, balance: 11250 },
+      { user_id: b, amount: 2, balance: 9501 },
+    ]);
+    expect(ctx.ledger.balance(a, 'coin')).toBe(112.5);
+    expect(ctx.ledger.balance(b, 'coin')).toBe(95.01);
+    expect(e.stakes(p.id).map((s) => s.coin)).toEqual([2000, 0, 500, 2]);
+    expect(coinsInAccounts(ctx)).toBe(before);
+  });
+
+  it('settles a period of a thousand players whole, every coin accounted for', () => {
+    const { ctx, clock, user } = sandbox();
+    const e = engineOf(ctx, { ...twoMountains, stakes: 'one' }, times());
+    const users = Array.from({ length: 1000 }, () => user(100));
+    const p = e.round().period;
+    users.forEach((u, i) => e.stake(u, p.period, p.id, 1 + (i % 2), 100 + i));
+    e.fixed = { lucky: 2 };
+    const before = coinsInAccounts(ctx);
+    clock.advance(10_000);
+    e.advance();
+    expect(coinsInAccounts(ctx)).toBe(before);
+    users.forEach((u, i) => {
+      const staked = 100 + i;
+      const back = i % 2 === 1 ? Math.floor((staked * 19) / 10) : 0;
+      expect(ctx.ledger.user(u)!.coin).toBe(10_000 - staked + back);
+    });
+    const records = ctx.db.prepare("SELECT COUNT(*) AS n FROM account_log WHERE memo LIKE '%获得'").get() as { n: number };
+    expect(records.n).toBe(500);
   });
 });

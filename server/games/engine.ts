@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Rec, SandboxContext } from '../area';
-import { fromCents } from '../db';
+import { fromCents, type DB } from '../db';
 import { Refusal } from '../errors';
 import { seconds } from '../settings';
 import { toNumber } from '../validate';
@@ -206,6 +206,84 @@ export function roundTimes(
 }
 
 /**
+ * Counts the changes to what a round shows: every row written to the round tables, and a user's
+ * name or picture (the escape rooms show occupants by name). The database tells it: temporary
+ * triggers call back on every insert, update and delete, whoever makes it, so nothing cached from
+ * those tables outlives a change. A change that is rolled back counts too; that only costs a
+ * fresh look.
+ */
+interface RoundChanges {
+  version: number;
+}
+
+const changesOf = new WeakMap<DB, RoundChanges>();
+
+function roundChanges(db: DB): RoundChanges {
+  let c = changesOf.get(db);
+  if (c) return c;
+  const counter: RoundChanges = { version: 0 };
+  c = counter;
+  changesOf.set(db, c);
+  db.function('orvanta_round_changed', { deterministic: false }, () => {
+    counter.version++;
+    return null;
+  });
+  const watched: [string, string][] = [
+    ['round_periods', 'INSERT'],
+    ['round_periods', 'UPDATE'],
+    ['round_periods', 'DELETE'],
+    ['round_stakes', 'INSERT'],
+    ['round_stakes', 'UPDATE'],
+    ['round_stakes', 'DELETE'],
+    ['round_bots', 'INSERT'],
+    ['round_bots', 'UPDATE'],
+    ['round_bots', 'DELETE'],
+    ['users', 'UPDATE OF nickname, img'],
+  ];
+  for (const [table, event] of watched) {
+    const name = `orvanta_changed_${table}_${event.split(' ')[0].toLowerCase()}`;
+    db.exec(
+      `CREATE TEMP TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON main.${table} BEGIN SELECT orvanta_round_changed(); END`,
+    );
+  }
+  return c;
+}
+
+/**
+ * What a round shows every player alike: the open period, its players and the coins on each
+ * pick. Kept until the next change (see `RoundChanges`), so a poll costs only the asker's own rows.
+ */
+export interface RoundView {
+  period: PeriodRow;
+  /** Distinct players (users and bots) with a stake. */
+  players: number;
+  /** Hundredths staked on each pick so far; every pick is present. */
+  tallies: ReadonlyMap<number, number>;
+}
+
+interface KeptView extends RoundView {
+  tallies: Map<number, number>;
+  /** What replies built from the view share (`shared`), dropped with it. */
+  extras: Map<string, unknown>;
+  /** The change count it was read at. */
+  version: number;
+  /** Until this time (sandbox clock) no step of the rounds is due. */
+  dueAt: number;
+}
+
+/** What a stake changed, to bring a kept view up to date without reading the period again. */
+interface StakeDelta {
+  periodId: number;
+  pick: number;
+  /** The stake's pick and amount before, when it added to one ('one' stakes move it whole). */
+  before: { pick: number; price: number } | undefined;
+  cents: number;
+  /** The user held no stake in the period before: one player more, who joined at `at`. */
+  joined: boolean;
+  at: number;
+}
+
+/**
  * The rounds of one game on the sandbox clock. `advance()` catches up with the clock; the timer
  * of `start()` calls it, and so does every call before it answers.
  */
@@ -214,6 +292,8 @@ export class RoundEngine<D extends object> {
   fixed: Partial<D> | undefined;
   private stopped = false;
   private readonly house: HouseBook;
+  private readonly changes: RoundChanges;
+  private kept: KeptView | undefined;
 
   constructor(
     private readonly ctx: SandboxContext,
@@ -224,6 +304,7 @@ export class RoundEngine<D extends object> {
     private readonly pause: (ms: number) => Promise<unknown> = sleep,
   ) {
     this.house = houseBook(ctx);
+    this.changes = roundChanges(ctx.db);
   }
 
   private get db() {
@@ -240,7 +321,69 @@ export class RoundEngine<D extends object> {
   /** Runs every step that is due; each step (a settlement included) is its own transaction. */
   advance(): void {
     if (this.stopped) return;
+    // Nothing has changed since the round was last read, and nothing is due before then. The
+    // view first: reading it may open the first period, due at once.
+    const due = this.view().dueAt;
+    if (this.now() < due) return;
     for (let i = 0; i < 200 && this.ctx.ledger.tx(() => this.step()); i++);
+  }
+
+  /** The round as every player sees it now, the rounds caught up with the clock first. */
+  round(): RoundView {
+    this.advance();
+    return this.view();
+  }
+
+  /** The kept view while nothing changed since it was read; otherwise it is read again. */
+  private view(): KeptView {
+    const kept = this.kept;
+    if (kept && kept.version === this.changes.version && !this.db.inTransaction) return kept;
+    const period = this.current();
+    const players = this.players(period.id);
+    const tallies = this.tallies(period.id);
+    const v: KeptView = { period, players, tallies, extras: new Map(), version: this.changes.version, dueAt: 0 };
+    v.dueAt = this.dueAt(v);
+    // Read inside a transaction it may hold what is rolled back: it is used, not kept.
+    if (!this.db.inTransaction) this.kept = v;
+    return v;
+  }
+
+  /** When `step()` next has something to do for the open period, all else unchanged. */
+  private dueAt(v: RoundView): number {
+    const p = v.period;
+    if (p.state === FILLING) return v.players >= this.times.sum ? p.open_at : p.next_bot_at;
+    if (p.state === COUNTING && p.end_at !== null) return p.end_at;
+    return 0;
+  }
+
+  /** A kept view brought up to date by the stake just made, or dropped when that can't be sure. */
+  private noteStake(before: number, d: StakeDelta): void {
+    const v = this.kept;
+    if (!v || v.version !== before || v.period.id !== d.periodId || this.db.inTransaction) {
+      this.kept = undefined;
+      return;
+    }
+    const add = (pick: number, cents: number) => v.tallies.set(pick, (v.tallies.get(pick) ?? 0) + cents);
+    if (d.before) add(d.before.pick, -d.before.price);
+    add(d.pick, (d.before?.price ?? 0) + d.cents);
+    if (d.joined) {
+      v.players++;
+      v.period = { ...v.period, last_join_at: d.at };
+    }
+    v.extras.clear();
+    v.dueAt = this.dueAt(v);
+    v.version = this.changes.version;
+  }
+
+  /**
+   * A part of the replies that is the same for every player (the escape rooms with their
+   * occupants), made by `make` once per change of the round; `view` is what `round()` answered.
+   */
+  shared<T>(view: RoundView, key: string, make: () => T): T {
+    const v = view as KeptView;
+    if (v !== this.kept || v.version !== this.changes.version) return make();
+    if (!v.extras.has(key)) v.extras.set(key, make());
+    return v.extras.get(key) as T;
   }
 
   private step(): boolean {
@@ -390,13 +533,21 @@ export class RoundEngine<D extends object> {
       throw new Error(`${this.rules.game}: payouts must be whole hundredths, one per stake`);
     }
     const memo = `${this.rules.title}第${cur.period}期获得`;
-    const setCoin = this.db.prepare('UPDATE round_stakes SET coin = ? WHERE id = ?');
+    // A whole period in a few statements however many stakes it holds: what each stake got back,
+    // then every user's payment with its account record, in the stakes' order.
+    this.db
+      .prepare(
+        `UPDATE round_stakes SET coin = json_extract(j.value, '$[1]')
+         FROM json_each(?) j WHERE round_stakes.id = json_extract(j.value, '$[0]')`,
+      )
+      .run(JSON.stringify(stakes.map((s, i) => [s.id, paid[i]])));
+    const payments: [number, number][] = [];
     let toBots = 0;
     stakes.forEach((s, i) => {
-      setCoin.run(paid[i], s.id);
-      if (s.user_id !== null && paid[i] > 0) this.ctx.ledger.change(s.user_id, 'coin', fromCents(paid[i]), memo);
+      if (s.user_id !== null && paid[i] > 0) payments.push([s.user_id, paid[i]]);
       if (s.bot_id !== null) toBots += paid[i];
     });
+    this.ctx.ledger.creditMany('coin', payments, memo);
     this.house.change('bots', toBots, memo);
     this.house.change('house', -paid.reduce((a, c) => a + c, 0), memo);
     this.db
@@ -461,24 +612,31 @@ export class RoundEngine<D extends object> {
     if (!Number.isInteger(cents) || cents <= 0) throw new Refusal('请输入正确的投入金额');
     this.checkPick(pick);
     this.advance();
+    const version = this.changes.version;
+    let delta: StakeDelta | undefined;
     const p = this.ctx.ledger.tx(() => {
       const p = this.openFor(periodValue, playId);
       const memo = `${this.rules.title}第${p.period}期投入`;
       this.ctx.ledger.change(userId, 'coin', -fromCents(cents), memo, '金币不足，无法投入');
       this.house.change('house', cents, memo);
       const slot = this.rules.stakes === 'each' ? pick : 0;
-      const had = this.players(p.id);
-      const info = this.db
+      // One player more exactly when the user held no stake in the period yet.
+      const had = this.db.prepare('SELECT 1 FROM round_stakes WHERE period_id = ? AND user_id = ? LIMIT 1').get(p.id, userId);
+      const before = this.db
+        .prepare('SELECT pick, price FROM round_stakes WHERE period_id = ? AND user_id = ? AND slot = ?')
+        .get(p.id, userId, slot) as { pick: number; price: number } | undefined;
+      this.db
         .prepare(
           `INSERT INTO round_stakes (period_id, user_id, slot, pick, price, create_time) VALUES (?, ?, ?, ?, ?, ?)
            ON CONFLICT (period_id, user_id, slot) DO UPDATE SET pick = excluded.pick, price = price + excluded.price`,
         )
         .run(p.id, userId, slot, pick, cents, this.ctx.clock.format());
-      if (info.changes > 0 && this.players(p.id) > had) {
-        this.db.prepare('UPDATE round_periods SET last_join_at = ? WHERE id = ?').run(this.now(), p.id);
-      }
+      const at = this.now();
+      if (!had) this.db.prepare('UPDATE round_periods SET last_join_at = ? WHERE id = ?').run(at, p.id);
+      delta = { periodId: p.id, pick, before, cents, joined: !had, at };
       return p;
     });
+    if (delta) this.noteStake(version, delta);
     this.advance();
     return p;
   }

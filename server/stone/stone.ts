@@ -38,10 +38,9 @@ export function checkCountdown(engine: StoneEngine, period: number, playId: unkn
 
 /** The open period with the coins on each mountain (keys "1"…) and the user's stakes. */
 export function stoneRound(engine: StoneEngine, ctx: SandboxContext, game: StoneGame, userId: number): Rec {
-  engine.advance();
-  const cur = engine.current();
+  // The round as everyone sees it is kept between changes; only the asker's rows are looked up.
+  const { period: cur, tallies } = engine.round();
   const mine = engine.mine(cur.id, userId);
-  const tallies = engine.tallies(cur.id);
   const reply: Rec = {
     period: cur.period,
     play_id: cur.id,

@@ -97,6 +97,25 @@ describe('tycoon sandbox rounds', () => {
 
   const round = async (token: string) => (await call('/game/play_game_list_tycoon', {}, token)).data;
 
+  it('shows every poller a stake, a move and the draw in the very next poll', async () => {
+    const [a, b] = [await newUser(1000), await newUser(1000)];
+    const r = await round(b.token);
+    expect(await round(a.token)).toMatchObject({ count: 0, '2': 0 });
+    await call('/game/play_team_tycoon', { period: r.period, play_id: r.play_id, home: 2, number: 10 }, b.token);
+    expect(await round(a.token)).toMatchObject({ count: 1, '2': 10, lucky: '' });
+    expect(await round(b.token)).toMatchObject({ count: 1, '2': 10, lucky: 2, price: 10 });
+    await call('/game/play_team_track_tycoon', { period: r.period, play_id: r.play_id, home: 5 }, b.token);
+    expect(await round(a.token)).toMatchObject({ '2': 0, '5': 10 });
+    await call('/game/play_team_tycoon', { period: r.period, play_id: r.play_id, home: 1, number: 1 }, a.token);
+    expect(await round(b.token)).toMatchObject({ count: 2, '1': 1, '5': 10 });
+    // The period fills (bots join once a second) and counts down; its end shows with nothing else asked.
+    sb.ctx.clock.advance(1000);
+    expect(await round(a.token)).toMatchObject({ count: 3, time: 10 });
+    sb.ctx.clock.advance(10_000);
+    expect(await round(a.token)).toMatchObject({ period: 2, count: 0, time: 0, lucky: '', price: 0, '1': 0, '5': 0 });
+    expect((await call('/game/play_game_kai_tycoon', { period: 1 }, b.token)).data).toMatchObject({ period: 1 });
+  });
+
   it('plays a period: fill with bots, count down, draw, pay out once, and open the next on the landing square', async () => {
     const u = await newUser(1000);
     const r1 = await round(u.token);

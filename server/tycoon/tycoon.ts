@@ -41,20 +41,20 @@ export function tycoonEngine(ctx: SandboxContext): RoundEngine<Draw> {
 // —— what the calls answer ——
 
 export function tycoonRound(engine: RoundEngine<Draw>, userId: number): Record<string, unknown> {
-  engine.advance();
-  const cur = engine.current();
+  // The round as everyone sees it is kept between changes; only the asker's stake is looked up.
+  const { period: cur, players, tallies } = engine.round();
   const [mine] = engine.mine(cur.id, userId);
   const reply: Record<string, unknown> = {
     period: cur.period,
     play_id: cur.id,
     place: cur.carry,
     time: engine.secondsLeft(cur),
-    count: engine.players(cur.id),
+    count: players,
     sum: engine.times.sum,
     lucky: mine ? mine.pick : '',
     price: mine ? fromCents(mine.price) : 0,
   };
-  for (const [n, total] of engine.tallies(cur.id)) reply[String(n)] = fromCents(total);
+  for (const [n, total] of tallies) reply[String(n)] = fromCents(total);
   return reply;
 }
 

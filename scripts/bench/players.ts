@@ -1,0 +1,518 @@
+// How many players one sandbox process holds with the client's own timing. The sandbox runs in
+// its own process on an on-disk database; each player is a separate user on its own connection,
+// played by scripts/bench/load/players.ts in a few load processes exactly as the client times
+// its calls: the poll every 3 s, the local countdown, the last fetch and the draw when it ends
+// (in the same second for every player), the result played out for as long as the screen plays
+// it, then the fetch and the poll's restart; a stake once a period; on the airship the joins, the
+// escapes and the three refetches after every "over". Each level plays a period's end: the one
+// under way is hurried to end 10 s in, and the figures cover its last fetch, its draw, the
+// settlement, the restart and the aligned polls after it.
+//
+// "aligned" is the client as it was, every player's calls in the same second; "spread" waits a
+// random 0 to 500 ms (BENCH_SPREAD_MS) before every restart, last fetch, draw and refetch after
+// "over", as the client spreads them. The aligned search starts at the goal (BENCH_PLAYERS,
+// 10,000), then tries the level its busiest second says the process can answer; the spread one
+// starts where it ended. BENCH_LEVELS_RUNS (2) levels per search: more refine the figure by
+// halving the gap. The airship: its broadcasts to BENCH_SOCKETS (5,000) sockets with only the bots
+// playing, then BENCH_AIRSHIP_PLAYERS (500) players who all join and escape. BENCH_GAMES and
+// BENCH_MODES pick parts. Printed by `npm run bench`, never asserted; `npx tsx
+// scripts/bench/players.ts` runs it alone (some 7 minutes).
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { pathToFileURL } from 'node:url';
+import { nowMs } from './load/client';
+import type { Game, Result, Setup } from './load/players';
+
+const GOAL_MS = 50;
+const levels = (name: string, fallback: string) =>
+  (process.env[name] ?? fallback)
+    .split(',')
+    .map(Number)
+    .filter((n) => n > 0);
+/** The first level tried; the next are estimated from the last that failed, then tried. */
+const ROUND_LEVELS = levels('BENCH_PLAYERS', '10000');
+const FEED_LEVELS = levels('BENCH_SOCKETS', '5000');
+/** Airship players, every one joining and escaping each round: the level tried first. */
+const AIRSHIP_PLAYERS = levels('BENCH_AIRSHIP_PLAYERS', '500');
+/**
+ * Levels tried at most in one search with the client's timing before the spread (aligned); the
+ * spread's search starts at the last level that one tried and runs one level fewer.
+ */
+const RUNS = Math.max(1, Number(process.env.BENCH_LEVELS_RUNS ?? 2));
+const SPREAD_MS = Number(process.env.BENCH_SPREAD_MS ?? 500);
+/** Share of players who stake in a period (join a round). */
+const STAKE_SHARE = Number(process.env.BENCH_STAKE_SHARE ?? 1);
+const GAMES = (process.env.BENCH_GAMES ?? 'tycoon,stone,airship').split(',') as Game[];
+const MODES = (process.env.BENCH_MODES ?? 'aligned,spread').split(',');
+const PORT = Number(process.env.BENCH_PLAYERS_PORT ?? 8921);
+/** The countdown the measured period is hurried to. */
+const HURRY_S = 10;
+/** How long after the period's end the figures run: the play-out, the restart, aligned polls. */
+const TAIL_MS: Record<string, number> = { tycoon: 21_000, stone: 25_000 };
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const percentile = (sorted: ArrayLike<number>, p: number): number =>
+  sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const r1 = (n: number) => (Number.isFinite(n) ? Math.round(n * 10) / 10 : NaN);
+
+interface Sandbox {
+  base: string;
+  ask<T>(cmd: Record<string, unknown>): Promise<T>;
+  stop(): Promise<void>;
+}
+
+async function startSandbox(port: number, env: Record<string, string>): Promise<Sandbox> {
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-players-'));
+  const extra = (process.env.BENCH_SANDBOX_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, ['--expose-gc', ...extra, '--import', 'tsx', 'scripts/bench/load/server.ts'], {
+    env: { ...process.env, PORT: String(port), BENCH_DB: join(dir, 'sandbox.db'), ...env },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const waiting: ((line: string) => void)[] = [];
+  lines.on('line', (l) => waiting.shift()?.(l));
+  const next = () => new Promise<string>((resolve) => waiting.push(resolve));
+  await next();
+  return {
+    base: `http://127.0.0.1:${port}`,
+    async ask<T>(cmd: Record<string, unknown>) {
+      const line = next();
+      child.stdin!.write(`${JSON.stringify(cmd)}\n`);
+      return JSON.parse(await line) as T;
+    },
+    async stop() {
+      const gone = new Promise((r) => child.once('exit', r));
+      child.stdin!.end();
+      await gone;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function control<T>(base: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${base}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as T;
+}
+
+interface Stats {
+  cpuPercent: number;
+  loopBusyPercent: number;
+  stallP99Ms: number;
+  stallMaxMs: number;
+}
+
+/** Load processes, each playing a slice of the users. */
+class Crowd {
+  private readonly procs: ChildProcess[] = [];
+
+  constructor(
+    private readonly setup: Omit<Setup, 'type' | 'users'>,
+    private readonly users: [number, string][],
+    /** Players per load process at most (and no more than `most` processes). */
+    private readonly per = 2500,
+    private readonly most = 4,
+  ) {}
+
+  async open(): Promise<number> {
+    const n = Math.min(this.most, Math.max(1, Math.ceil(this.users.length / this.per)));
+    const per = Math.ceil(this.users.length / n);
+    const ready: Promise<{ opened: number; failed: number }>[] = [];
+    for (let i = 0; i < n; i++) {
+      const proc = fork('scripts/bench/load/players.ts', [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+      this.procs.push(proc);
+      ready.push(new Promise((resolve) => proc.once('message', (m) => resolve(m as { opened: number; failed: number }))));
+      const setup: Setup = { type: 'setup', ...this.setup, users: this.users.slice(i * per, (i + 1) * per) };
+      proc.send(setup);
+    }
+    const all = await Promise.all(ready);
+    return all.reduce((a, r) => a + r.opened, 0);
+  }
+
+  go(): void {
+    for (const p of this.procs) p.send({ type: 'go' });
+  }
+
+  async stop(): Promise<Result[]> {
+    const results = this.procs.map((p) => new Promise<Result>((resolve) => p.once('message', (m) => resolve(m as Result))));
+    for (const p of this.procs) p.send({ type: 'stop' });
+    const out = await Promise.all(results);
+    await Promise.all(this.procs.map((p) => (p.exitCode === null ? new Promise((r) => p.once('exit', r)) : undefined)));
+    return out;
+  }
+}
+
+interface Window {
+  ms: number[];
+  at: number[];
+  kind: number[];
+  errors: number;
+}
+
+function merge(results: Result[], from: number, to: number): Window {
+  const w: Window = { ms: [], at: [], kind: [], errors: 0 };
+  for (const r of results) {
+    w.errors += r.errors;
+    for (let i = 0; i < r.at.length; i++) {
+      if (r.at[i] < from || r.at[i] >= to) continue;
+      w.ms.push(r.ms[i]);
+      w.at.push(r.at[i]);
+      w.kind.push(r.kind[i]);
+    }
+  }
+  return w;
+}
+
+const sortedMs = (w: Window, keep: (i: number) => boolean = () => true) =>
+  Float64Array.from(w.ms.filter((_, i) => keep(i))).sort();
+
+/** The busiest second of requests sent in [from, to): how many, and their p99. */
+function busiestSecond(w: Window, from: number, to: number): { count: number; p99: number } {
+  let best = { count: 0, p99: NaN };
+  for (let t = from; t < to; t += 250) {
+    const idx = w.at.map((a, i) => (a >= t && a < t + 1000 ? i : -1)).filter((i) => i >= 0);
+    if (idx.length > best.count)
+      best = { count: idx.length, p99: percentile(Float64Array.from(idx.map((i) => w.ms[i])).sort(), 99) };
+  }
+  return best;
+}
+
+/** The most answers that arrived within one second in [from, to). */
+function mostAnswered(w: Window, from: number, to: number): number {
+  const done = w.at.map((a, i) => a + w.ms[i]).sort((a, b) => a - b);
+  let most = 0;
+  for (let i = 0, j = 0; j < done.length; j++) {
+    while (done[j] - done[i] >= 1000) i++;
+    if (done[j] >= from && done[j] < to) most = Math.max(most, j - i + 1);
+  }
+  return most;
+}
+
+interface RoundLevel extends Measured {
+  players: number;
+  connected: number;
+  p50: number;
+  p99: number;
+  max: number;
+  requests: number;
+  errors: number;
+  drawP99: number;
+  endBurst: { count: number; p99: number };
+  busiest: { count: number; p99: number };
+}
+
+async function roundLevel(sb: Sandbox, game: Game, users: [number, string][], spreadMs: number): Promise<RoundLevel> {
+  const crowd = new Crowd({ port: PORT, game, spreadMs, stakeShare: STAKE_SHARE, sample: 0 }, users);
+  const connected = await crowd.open();
+  // The period ends 12 s from now; every player opens the screen within the next 3 s and starts
+  // its countdown from its first reply, as a player would who came in during the countdown.
+  const hurried = await control<{ end_at: number }>(sb.base, `/control/${game}/hurry`, { seconds: HURRY_S });
+  crowd.go();
+  const end = hurried.end_at;
+  const from = end - 6000;
+  const to = end + TAIL_MS[game];
+  await sleep(Math.max(0, from - nowMs()));
+  await sb.ask<Stats>({ cmd: 'stats' });
+  await sleep(Math.max(0, to - nowMs()));
+  const server = await sb.ask<Stats>({ cmd: 'stats' });
+  const w = merge(await crowd.stop(), from, to - 1000);
+  if (process.env.BENCH_DEBUG) {
+    const hist = new Map<number, number[]>();
+    w.at.forEach((a, i) => {
+      const k = Math.floor((a - end) / 500) / 2;
+      hist.set(k, [...(hist.get(k) ?? []), w.ms[i]]);
+    });
+    console.error(
+      game,
+      spreadMs,
+      [...hist]
+        .sort((a, b) => a[0] - b[0])
+        .map(([k, v]) => `${k}:${v.length}/${Math.round(percentile(Float64Array.from(v).sort(), 99))}`)
+        .join(' '),
+    );
+    const kinds = new Map<number, number[]>();
+    w.kind.forEach((k, i) => kinds.set(k, [...(kinds.get(k) ?? []), w.ms[i]]));
+    console.error(
+      [...kinds]
+        .map(([k, v]) => `kind ${k}: ${v.length} p99 ${Math.round(percentile(Float64Array.from(v).sort(), 99))}`)
+        .join(', '),
+    );
+  }
+  const all = sortedMs(w);
+  const draws = sortedMs(w, (i) => w.kind[i] === 1);
+  const endBurst = (() => {
+    const idx = w.at.map((a, i) => (a >= end && a < end + 1500 ? i : -1)).filter((i) => i >= 0);
+    return { count: idx.length, p99: percentile(Float64Array.from(idx.map((i) => w.ms[i])).sort(), 99) };
+  })();
+  return {
+    players: users.length,
+    connected,
+    p50: percentile(all, 50),
+    p99: percentile(all, 99),
+    max: all[all.length - 1] ?? NaN,
+    requests: all.length,
+    errors: w.errors,
+    drawP99: percentile(draws, 99),
+    endBurst,
+    busiest: busiestSecond(w, from, to - 1000),
+    peak: busiestSecond(w, from, to - 1000).count,
+    answered: mostAnswered(w, from, to + 10_000),
+    windowMs: to - 1000 - from,
+    server,
+  };
+}
+
+/** From an event raised to its text handed to each socket, inside the sandbox. */
+interface Handed {
+  count: number;
+  p50: number;
+  p99: number;
+  max: number;
+}
+
+interface FeedLevel extends Measured {
+  handed: Handed;
+  sockets: number;
+  connected: number;
+  events: number;
+  deliveries: number;
+  p50: number;
+  p99: number;
+  max: number;
+  httpP99: number;
+  overBurst: { count: number; p99: number };
+}
+
+async function feedLevel(sb: Sandbox, users: [number, string][], stakeShare: number, spreadMs: number): Promise<FeedLevel> {
+  // Every socket hears every event: the load processes' own reading would add to the figures.
+  const crowd = new Crowd({ port: PORT, game: 'airship', spreadMs, stakeShare, sample: 0.2 }, users, 700, 8);
+  const connected = await crowd.open();
+  crowd.go();
+  // The measured round is the next to begin once every screen has opened (3 s) and fetched what
+  // it fetches when shown.
+  await sleep(4000);
+  const first = await control<{ gid: number }>(sb.base, '/control/airship/current');
+  let cur = first;
+  for (let i = 0; i < 600; i++) {
+    cur = await control<{ gid: number; phase: string }>(sb.base, '/control/airship/current');
+    if (cur.gid !== first.gid) break;
+    await sleep(50);
+  }
+  const gid = cur.gid;
+  // A flight to 2.00: ten seconds in the air, room for every escape.
+  await control(sb.base, '/control/airship/crash', { boom: 2 });
+  await sb.ask({ cmd: 'feedlog' });
+  await sb.ask<Stats>({ cmd: 'stats' });
+  const begun = nowMs();
+  let over = NaN;
+  for (let i = 0; i < 1200; i++) {
+    const c = await control<{ gid: number; phase: string }>(sb.base, '/control/airship/current');
+    if (c.gid !== gid || c.phase === 'over') {
+      over = nowMs();
+      break;
+    }
+    await sleep(50);
+  }
+  await sleep(4000);
+  const server = await sb.ask<Stats>({ cmd: 'stats' });
+  const log = await sb.ask<{ keys: string[]; at: number[]; handed: Handed }>({ cmd: 'feedlog' });
+  const results = await crowd.stop();
+  const origin = new Map<string, number>();
+  log.keys.forEach((k, i) => origin.set(k, log.at[i]));
+  const lat: number[] = [];
+  for (const r of results) {
+    r.feedKeys.forEach((k, i) => {
+      const at = origin.get(k);
+      if (at !== undefined) lat.push(r.feedAt[i] - at);
+    });
+  }
+  const sorted = Float64Array.from(lat).sort();
+  if (process.env.BENCH_DEBUG) {
+    const per = new Map<string, number[]>();
+    for (const r of results)
+      r.feedKeys.forEach((k, i) => per.set(k, [...(per.get(k) ?? []), r.feedAt[i] - (origin.get(k) ?? NaN)]));
+    const rows = [...per].map(([k, v]) => {
+      const x = Float64Array.from(v).sort();
+      return `${k}@${Math.round((origin.get(k) ?? 0) - begun)}: ${Math.round(x[0])}/${Math.round(percentile(x, 50))}/${Math.round(x[x.length - 1])} n${x.length}`;
+    });
+    console.error(rows.slice(0, 40).join('\n'));
+  }
+  const ended = nowMs();
+  const w = merge(results, begun, ended);
+  const http = sortedMs(w);
+  // The control look lags the feed: refetches may leave before it sees the "over".
+  const burst = (() => {
+    const idx = w.at.map((a, i) => (w.kind[i] === 6 && a >= over - 1000 && a < over + 2000 ? i : -1)).filter((i) => i >= 0);
+    return { count: idx.length, p99: percentile(Float64Array.from(idx.map((i) => w.ms[i])).sort(), 99) };
+  })();
+  return {
+    handed: log.handed,
+    sockets: users.length,
+    connected,
+    events: origin.size,
+    deliveries: lat.length,
+    p50: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
+    max: sorted[sorted.length - 1] ?? NaN,
+    httpP99: percentile(http, 99),
+    overBurst: burst,
+    peak: busiestSecond(w, begun, ended).count,
+    answered: mostAnswered(w, begun, ended + 10_000),
+    requests: http.length,
+    windowMs: ended - begun,
+    server,
+  };
+}
+
+const MODES_SPREAD = (
+  [
+    ['aligned', 0],
+    ['spread', SPREAD_MS],
+  ] as const
+).filter(([m]) => MODES.includes(m));
+
+interface Measured {
+  /** Requests in the busiest second of the window. */
+  peak: number;
+  /** Answers in the busiest second: what the process got through when it was the busiest. */
+  answered: number;
+  /** Requests in the window, and its length in ms. */
+  requests: number;
+  windowMs: number;
+  server: Stats;
+}
+
+/**
+ * The next level to try after one that did not hold: its busiest second brought down to 60 % of
+ * what the process answered in a second when it could not keep up, never more than 80 % of it.
+ */
+function nextLevel(n: number, m: Measured): number {
+  const factor = m.peak > 0 && m.answered > 0 ? Math.min(0.8, (0.6 * m.answered) / m.peak) : 0.5;
+  return Math.max(250, Math.floor((n * factor) / 250) * 250);
+}
+
+/**
+ * Finds the most players that hold in `RUNS` levels: `first`, then one estimated from it when it
+ * did not hold, then halfway (geometrically) between the most that held and the fewest that did not.
+ */
+async function search<L extends Measured>(
+  first: number,
+  runs: number,
+  run: (n: number) => Promise<L>,
+  holds: (l: L, n: number) => boolean,
+  most = Infinity,
+): Promise<{ held: number; tried: [number, L][] }> {
+  const tried: [number, L][] = [];
+  let held = 0;
+  let failed = most;
+  let n = first;
+  for (let i = 0; i < runs; i++) {
+    const l = await run(n);
+    tried.push([n, l]);
+    if (holds(l, n)) held = Math.max(held, n);
+    else failed = Math.min(failed, n);
+    const next =
+      held === 0
+        ? nextLevel(n, l)
+        : failed === Infinity
+          ? Math.floor((held * 1.5) / 250) * 250
+          : Math.floor(Math.sqrt(held * failed) / 250) * 250;
+    if (next <= held || next >= failed || tried.some(([m]) => m === next)) break;
+    n = next;
+  }
+  return { held, tried };
+}
+
+/** The level that held, with the lowest one that did not; or below the lowest tried. */
+function heldText(held: number, tried: [number, unknown][]): string {
+  const failed = tried.map(([n]) => n).filter((n) => n > held);
+  if (held > 0) return failed.length ? `${held} (${Math.min(...failed)} did not)` : `${held} or more`;
+  return `fewer than ${Math.min(...tried.map(([n]) => n))}`;
+}
+
+const serverText = (s: Stats) => `${s.loopBusyPercent} % / ${s.stallMaxMs} ms`;
+
+/** Raised to handed to each socket in the sandbox; and to read at the load processes' end. */
+const feedText = (l: FeedLevel) =>
+  `${r1(l.handed.p50)} / ${r1(l.handed.p99)} / ${r1(l.handed.max)}; at the far end ${r1(l.p50)} / ${r1(l.p99)} / ${r1(l.max)} ` +
+  `(${l.events} events, ${l.handed.count} deliveries)`;
+
+export async function run(): Promise<Record<string, number | string>> {
+  const out: Record<string, number | string> = {};
+  const most = Math.max(...ROUND_LEVELS, ...FEED_LEVELS, ...AIRSHIP_PLAYERS);
+  for (const game of GAMES) {
+    const sb = await startSandbox(PORT, {
+      SANDBOX_LOG: 'error',
+      SANDBOX_FEED_MAX: String(most + 1000),
+      SANDBOX_AIRSHIP_CAP: '2',
+      BENCH_FEEDLOG: game === 'airship' ? '1' : '0',
+    });
+    try {
+      const { users } = await sb.ask<{ users: [number, string][] }>({ cmd: 'users', n: most, coin: 100_000 });
+      if (game === 'airship') {
+        // The broadcasts alone (the bots' joins and escapes, every screen's refetches after
+        // "over"), then every socket a player who joins and escapes.
+        const alone = await feedLevel(sb, users.slice(0, FEED_LEVELS[0]), 0, 0);
+        out[`airship, ${alone.sockets} sockets, bots only: broadcast p50 / p99 / max (ms)`] = feedText(alone);
+        out[`airship, ${alone.sockets} sockets, bots only: HTTP p99; refetches after "over": count, p99 (ms)`] =
+          `${r1(alone.httpP99)}; ${alone.overBurst.count}, ${r1(alone.overBurst.p99)}`;
+        for (const [mode, spread] of MODES_SPREAD) {
+          const { held, tried } = await search(
+            AIRSHIP_PLAYERS[0],
+            Math.max(1, RUNS - 1),
+            (n) => feedLevel(sb, users.slice(0, n), STAKE_SHARE, spread),
+            (l, n) => l.handed.p99 < GOAL_MS && l.httpP99 < GOAL_MS && l.connected === n,
+          );
+          for (const [n, l] of tried) {
+            out[`airship ${mode}, ${n} players: broadcast p50 / p99 / max (ms)`] = feedText(l);
+            out[`airship ${mode}, ${n} players: HTTP p99; refetches after "over": count, p99 (ms)`] =
+              `${r1(l.httpP99)}; ${l.overBurst.count}, ${r1(l.overBurst.p99)}`;
+            out[`airship ${mode}, ${n} players: main thread busy / longest stall`] = serverText(l.server);
+          }
+          out[`airship ${mode}: players a process holds (broadcast and HTTP p99 < ${GOAL_MS} ms)`] = heldText(held, tried);
+        }
+        continue;
+      }
+      // The spread starts where the aligned search ended: the goal's level is measured once.
+      let start = ROUND_LEVELS[0];
+      let runs = RUNS;
+      for (const [mode, spread] of MODES_SPREAD) {
+        const { held, tried } = await search(
+          start,
+          runs,
+          (n) => roundLevel(sb, game, users.slice(0, n), spread),
+          (l, n) => l.p99 < GOAL_MS && l.errors === 0 && l.connected === n,
+          mode === 'spread' ? ROUND_LEVELS[0] : Infinity,
+        );
+        start = tried.length > 1 ? tried[tried.length - 1][0] : start;
+        runs = Math.max(1, RUNS - 1);
+        for (const [n, l] of tried) {
+          const key = `${game} ${mode}, ${n} players`;
+          out[`${key}: p50 / p99 / max (ms)`] =
+            `${r1(l.p50)} / ${r1(l.p99)} / ${r1(l.max)} (${l.requests} requests, ${l.errors} failed)`;
+          out[`${key}: period end, requests in 1.5 s / p99 (ms); draw p99`] =
+            `${l.endBurst.count} / ${r1(l.endBurst.p99)}; ${r1(l.drawP99)}`;
+          out[`${key}: busiest second, requests / p99 (ms)`] = `${l.busiest.count} / ${r1(l.busiest.p99)}`;
+          out[`${key}: main thread busy / longest stall`] = serverText(l.server);
+        }
+        out[`${game} ${mode}: pollers a process holds at p99 < ${GOAL_MS} ms`] = heldText(held, tried);
+      }
+    } finally {
+      await sb.stop();
+    }
+  }
+  return out;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const figures = await run();
+  const width = Math.max(...Object.keys(figures).map((k) => k.length));
+  for (const [k, v] of Object.entries(figures)) console.log(`${k.padEnd(width)}  ${v}`);
+}
