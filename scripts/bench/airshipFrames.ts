@@ -4,7 +4,7 @@
 // (The screen's heap over repeated visits is in scripts/bench/heap.ts.) Printed by `npm run bench`,
 // never asserted.
 import type { Page } from '@playwright/test';
-import { launch, phonePage, recordFrames } from './frames';
+import { control, launch, phonePage, recordFrames } from './frames';
 
 const GAME = '[data-page="pages/home/xyfc/xyfc"]';
 
@@ -39,16 +39,6 @@ const shipSampler = `(() => {
   }
   requestAnimationFrame(frame);
 })();`;
-
-async function control<T>(baseUrl: string, path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-  return (await res.json()) as T;
-}
 
 async function playRound(page: Page, baseUrl: string): Promise<void> {
   const root = page.locator(GAME);

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { buildSandbox } from '../../server/app';
 import { readSettings } from '../../server/settings';
-import { launch, phonePage, recordFrames } from './frames';
+import { control, launch, phonePage, recordFrames } from './frames';
 
 const GAME = '[data-page="pages/home/dts/dts"]';
 const PLAYERS = 40;
@@ -55,16 +55,6 @@ const figureSampler = `(() => {
   }
   requestAnimationFrame(frame);
 })();`;
-
-async function control<T>(baseUrl: string, path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-  return (await res.json()) as T;
-}
 
 async function playPeriod(page: Page, baseUrl: string): Promise<void> {
   const root = page.locator(GAME);

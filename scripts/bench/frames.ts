@@ -58,3 +58,14 @@ export async function recordFrames(page: Page, during: () => Promise<void>): Pro
     'frames over 50 ms': frames.filter((f) => f > 50).length,
   };
 }
+
+/** A call of the sandbox's control surface (tests' and benches' set-up), its answer read as JSON. */
+export async function control<T>(baseUrl: string, path: string, body: unknown = {}): Promise<T> {
+  const res = await fetch(`${baseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return (await res.json()) as T;
+}

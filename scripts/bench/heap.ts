@@ -4,7 +4,7 @@
 // the browser's resource-timing buffer (capped at 250 entries) and everything else, which is what
 // the app itself would be keeping. Printed by `npm run bench`, never asserted.
 import type { CDPSession, Page } from '@playwright/test';
-import { launch, phonePage, round1 } from './frames';
+import { control, launch, phonePage, round1 } from './frames';
 
 const VISITS = Number(process.env.BENCH_VISITS ?? 20);
 const WARM_UP = 3;
@@ -47,15 +47,6 @@ const GAMES: [string, string][] = [
   ['石头剪刀布', 'pages/home/sjb/sjb'],
   ['幸运飞船', 'pages/home/xyfc/xyfc'],
 ];
-
-async function control<T>(baseUrl: string, path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as T;
-}
 
 async function visit(page: Page, tile: string, route: string): Promise<void> {
   await page.locator(`[data-page="${CENTER}"]`).getByRole('button', { name: tile, exact: true }).click();

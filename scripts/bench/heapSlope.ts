@@ -4,7 +4,7 @@
 // the browser for every click and wait compiles a little code in the page each time, which
 // grows the heap by itself. Printed by `npm run bench`, never asserted.
 import type { CDPSession } from '@playwright/test';
-import { launch, phonePage, round1 } from './frames';
+import { control, launch, phonePage, round1 } from './frames';
 
 const CENTER = 'pages/home/gameCenter/gameCenter';
 const GAMES: [string, string][] = [
@@ -56,12 +56,7 @@ export async function run(baseUrl: string, chromiumPath: string): Promise<Record
   try {
     const { page } = await phonePage(browser, 1);
     const cdp = await page.context().newCDPSession(page);
-    const res = await fetch(`${baseUrl}/control/core/users`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ coin: 1000 }),
-    });
-    const { token } = (await res.json()) as { token: string };
+    const { token } = await control<{ token: string }>(baseUrl, '/control/core/users', { coin: 1000 });
     await page.goto(`${baseUrl}/api/version`);
     await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
     await page.goto(`${baseUrl}/#/${CENTER}`);

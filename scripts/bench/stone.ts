@@ -4,7 +4,7 @@
 // alone. `stonePeriod` plays either stone game (scripts/bench/stonegold.ts: the two-mountain one).
 // Printed by `npm run bench`, never asserted.
 import type { Page } from '@playwright/test';
-import { launch, phonePage, recordFrames } from './frames';
+import { control, launch, phonePage, recordFrames } from './frames';
 
 /** One of the two stone games as the bench plays it. */
 export interface StoneEdition {
@@ -73,16 +73,6 @@ const watcher = `(() => {
   }
   requestAnimationFrame(frame);
 })();`;
-
-async function control<T>(baseUrl: string, path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-  return (await res.json()) as T;
-}
 
 async function playPeriod(page: Page, edition: StoneEdition): Promise<void> {
   const root = page.locator(`[data-page="${edition.route}"]`);

@@ -3,7 +3,7 @@
 // that the token moves by transform alone. Printed by `npm run bench`, never asserted.
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumEnv } from '../chromium';
-import { percentile, round1 } from './frames';
+import { control, percentile, round1 } from './frames';
 
 const GAME = '[data-page="pages/home/dfw/dfw"]';
 
@@ -58,16 +58,6 @@ const recorder = (origin: string) => `(() => {
     // Without long-animation-frame entries the rAF recorder still reports.
   }
 })();`;
-
-async function control<T>(baseUrl: string, path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-  return (await res.json()) as T;
-}
 
 async function playPeriod(page: Page, baseUrl: string): Promise<void> {
   const root = page.locator(GAME);
