@@ -149,7 +149,7 @@ describe('commands and owned parts', () => {
   }
 
   class Shop extends Screen {
-    readonly state = reactive({ sent: 0, showSell: false, polls: 0 });
+    readonly state = reactive({ sent: 0, showSell: false, polls: 0, bought: [] as string[] });
     readonly log: string[] = [];
     part = this.own(new Part(this.log));
     override onShow() {
@@ -196,6 +196,14 @@ describe('commands and owned parts', () => {
     }
     async drawOnce() {
       return this.tryPost('/draw');
+    }
+    /** Buys through `submit`, then asks for the balance: both calls its own. */
+    buy(showMessage: boolean): boolean {
+      return this.command('buy', async () => {
+        const res = await this.submit('/buy', { n: 1 }, { showMessage });
+        this.state.bought.push(res === undefined ? 'refused' : String(res.data));
+        await this.post('/balance');
+      });
     }
     check(): boolean {
       return this.command('check', () => {
@@ -256,6 +264,33 @@ describe('commands and owned parts', () => {
     await flushMicrotasks();
     expect(platform.service.calls('/sell')).toHaveLength(1);
     expect(shop.sellTwice()).toBe(true);
+  });
+
+  it.each([
+    ['taken, its message shown', { code: 1, msg: '购买成功', data: 'd' }, true, ['d'], ['购买成功'], 0],
+    ['taken, the reply shown by the caller', { code: 1, msg: '购买成功', data: 'd' }, false, ['d'], [], 1],
+    ['taken without a message', { code: 1, msg: '', data: 'd' }, true, ['d'], [], 1],
+    ['refused', { code: 0, msg: '余额不足' }, true, ['refused'], ['余额不足'], 0],
+  ])('submits a command under the indicator: %s', async (_what, reply, showMessage, bought, toasts, hidden) => {
+    const { platform, shop } = await shopApp();
+    platform.service.on('/buy', reply).on('/balance', ok(null));
+    shop.buy(showMessage);
+    expect(platform.toaster.loadingTitle).toBe('');
+    await flushMicrotasks();
+    expect(shop.state.bought).toEqual(bought);
+    expect(platform.toaster.toasts).toEqual(toasts);
+    expect(platform.toaster.hidden).toBe(hidden);
+    expect(platform.toaster.loadingTitle).toBeNull();
+    expect(platform.service.calls('/buy')[0]?.body).toMatchObject({ n: 1 });
+  });
+
+  it('ends a command whose call after a submit failed in transport', async () => {
+    const { platform, shop } = await shopApp();
+    platform.service.on('/buy', ok('d')).on('/balance', 'fail');
+    shop.buy(true);
+    await flushMicrotasks();
+    expect(shop.buy(true)).toBe(true);
+    expect(platform.service.calls('/buy')).toHaveLength(2);
   });
 
   it('holds a command that closed its popup until the popup has left the screen', async () => {

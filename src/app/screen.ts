@@ -1,5 +1,6 @@
+import type { Component } from 'vue';
 import type { ApiClient, CallOptions } from '../api/apiClient';
-import type { ResponseEnvelope } from '../api/envelope';
+import { isOk, type ResponseEnvelope } from '../api/envelope';
 import type { SessionStore } from '../api/sessionStore';
 import type { Platform } from '../platform/types';
 import type { Settings } from './config';
@@ -255,6 +256,27 @@ export abstract class Screen {
     return this.guard(this.ctx.api.get(path, params, options));
   }
 
+  /**
+   * A command's call under the loading indicator: the reply when the service took it, its message
+   * shown (or, with `showMessage: false`, the indicator ended for the caller to show the reply);
+   * `undefined` when refused, whose toast has ended the indicator already. What the command runs
+   * after it is still its own.
+   */
+  protected submit(
+    path: string,
+    body?: Record<string, unknown>,
+    { showMessage = true }: { showMessage?: boolean } = {},
+  ): Promise<ResponseEnvelope | undefined> {
+    this.loading();
+    const reply = this.post(path, body).then((res) => {
+      if (!isOk(res)) return undefined;
+      if (showMessage) this.toast(res.msg);
+      else this.hideLoading();
+      return res;
+    });
+    return this.guard(reply);
+  }
+
   /** Like `post`, but a transport failure is reported as `{ kind: 'failed' }`. */
   protected tryPost(path: string, body?: Record<string, unknown>): Promise<CallOutcome> {
     const reply = this.ctx.api.post(path, body).then((res): CallOutcome => ({ kind: 'reply', res }));
@@ -318,4 +340,10 @@ export abstract class Screen {
   }
 }
 
-export type ScreenClass = new (ctx: AppContext, route: string) => Screen;
+export type ViewLoader = () => Promise<{ default: Component }>;
+
+export interface ScreenClass {
+  new (ctx: AppContext, route: string): Screen;
+  /** The view of a page that shares one with other pages (it has no view file of its own). */
+  readonly view?: ViewLoader;
+}

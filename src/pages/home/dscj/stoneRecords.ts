@@ -19,6 +19,7 @@ interface StoneBook {
 const RANKED = { first: 1, last: 1 } as const;
 
 export abstract class StoneRankingScreen extends RankingScreen {
+  static readonly view = () => import('./StoneRanking.vue');
   readonly state = reactive({ list: {} as Rec, currenList: [] as Rec[] });
   protected abstract readonly game: StoneBook;
 

@@ -22,6 +22,7 @@ export const TITLE_BAR_HEIGHT = 44;
  * the system back closes the screen and never walks the embedded page's history.
  */
 export abstract class WallScreen extends Screen {
+  static readonly view = () => import('./WallFrame.vue');
   readonly state = reactive({
     title: WALL_TITLE,
     /** The window's title: the embedded page's own, where the screen follows it. */
