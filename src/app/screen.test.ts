@@ -200,7 +200,7 @@ describe('commands and owned parts', () => {
     /** Buys through `submit`, then asks for the balance: both calls its own. */
     buy(showMessage: boolean): boolean {
       return this.command('buy', async () => {
-        const res = await this.submit('/buy', { n: 1 }, { showMessage });
+        const res = await (showMessage ? this.submit('/buy', { n: 1 }) : this.submitForReply('/buy', { n: 1 }));
         this.state.bought.push(res === undefined ? 'refused' : String(res.data));
         await this.post('/balance');
       });

@@ -257,21 +257,28 @@ export abstract class Screen {
   }
 
   /**
-   * A command's call under the loading indicator: the reply when the service took it, its message
-   * shown (or, with `showMessage: false`, the indicator ended for the caller to show the reply);
-   * `undefined` when refused, whose toast has ended the indicator already. What the command runs
-   * after it is still its own.
+   * A command's call under the loading indicator: the reply when the service took it, with its
+   * message shown; `undefined` when refused, whose toast has ended the indicator already. What
+   * the command runs after it is still its own.
    */
-  protected submit(
+  protected submit(path: string, body?: Record<string, unknown>): Promise<ResponseEnvelope | undefined> {
+    return this.sent(path, body, (res) => this.toast(res.msg));
+  }
+
+  /** `submit` for a reply the command shows itself (a lookup): the indicator just ends. */
+  protected submitForReply(path: string, body?: Record<string, unknown>): Promise<ResponseEnvelope | undefined> {
+    return this.sent(path, body, () => this.hideLoading());
+  }
+
+  private sent(
     path: string,
-    body?: Record<string, unknown>,
-    { showMessage = true }: { showMessage?: boolean } = {},
+    body: Record<string, unknown> | undefined,
+    taken: (res: ResponseEnvelope) => void,
   ): Promise<ResponseEnvelope | undefined> {
     this.loading();
     const reply = this.post(path, body).then((res) => {
       if (!isOk(res)) return undefined;
-      if (showMessage) this.toast(res.msg);
-      else this.hideLoading();
+      taken(res);
       return res;
     });
     return this.guard(reply);

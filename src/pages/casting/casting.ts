@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { isOk } from '../../api/envelope';
 import { Screen } from '../../app/screen';
 
 export const RULE_LINES = ['投入一定数量矿石，00:00后退还矿石并获得额外金币奖励。', '推广收益: 直推10%奖励'];
@@ -26,10 +25,8 @@ export default class CastingScreen extends Screen {
   /** The level list opens only when the service lets the user in, and only once per tap. */
   startCasting(): boolean {
     return this.command('startCasting', async () => {
-      this.loading();
-      const res = await this.post('/ladder/index');
-      if (!isOk(res)) return;
-      this.hideLoading();
+      const res = await this.submitForReply('/ladder/index');
+      if (!res) return;
       this.gp('castingStart');
     });
   }

@@ -37,10 +37,7 @@ export default class CastingStartScreen extends Screen {
     return this.command(
       'partake',
       async () => {
-        this.loading();
-        const res = await this.post('/ladder/partake', { ladder_id: this.state.currentItem.id });
-        if (!isOk(res)) return;
-        this.toast(res.msg);
+        if (!(await this.submit('/ladder/partake', { ladder_id: this.state.currentItem.id }))) return;
         this.state.showConfirm = false;
         void this.getList();
       },

@@ -221,10 +221,7 @@ export default class HomeScreen extends Screen {
     return this.command(
       'recruit',
       async () => {
-        this.loading();
-        const res = await this.post('/spl/recruit', { type: this.state.zmType });
-        if (!isOk(res)) return;
-        this.toast(res.msg);
+        if (!(await this.submit('/spl/recruit', { type: this.state.zmType }))) return;
         this.state.showRecruitConfirm = false;
         void this.getUserInfo();
       },
@@ -235,10 +232,7 @@ export default class HomeScreen extends Screen {
   /** A claimed reward lands in the coins of the header, so the profile comes again with the list. */
   collectTask(task: Task): boolean {
     return this.command('collectTask', async () => {
-      this.loading();
-      const res = await this.post('/pick/taskcollect', { task_id: task.id });
-      if (!isOk(res)) return;
-      this.toast(res.msg);
+      if (!(await this.submit('/pick/taskcollect', { task_id: task.id }))) return;
       void this.getTaskList();
       void this.getUserInfo();
     });
@@ -254,10 +248,7 @@ export default class HomeScreen extends Screen {
           this.toast(problem ?? '');
           return;
         }
-        this.loading();
-        const res = await this.post('/user/excgold', { type: 1, number: amount.text });
-        if (!isOk(res)) return;
-        this.toast(res.msg);
+        if (!(await this.submit('/user/excgold', { type: 1, number: amount.text }))) return;
         this.state.exchangeNum = '';
         this.state.showExchange = false;
         void this.getUserInfo();
@@ -282,10 +273,8 @@ export default class HomeScreen extends Screen {
           this.toast('请输入完整信息！');
           return;
         }
-        this.loading();
-        const res = await this.post('/user/autonym', { par_id, name, card });
-        if (!isOk(res)) return;
-        this.hideLoading();
+        const res = await this.submitForReply('/user/autonym', { par_id, name, card });
+        if (!res) return;
         const code = await runIdentityCheck(this.ctx.platform.plugins, this.ctx.settings.alipayAppId, asText(res.data));
         if (this.isClosed) return;
         this.loading();

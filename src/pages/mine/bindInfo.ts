@@ -37,11 +37,7 @@ export default class BindInfoScreen extends Screen {
 
   bind(): boolean {
     return this.command('bind', async () => {
-      this.loading();
-      const res = await this.post('/user/payment', { qq: this.state.qq, wx: this.state.vx });
-      if (!isOk(res)) return;
-      this.hideLoading();
-      this.toast(res.msg);
+      if (!(await this.submit('/user/payment', { qq: this.state.qq, wx: this.state.vx }))) return;
       // What the service kept is what the inputs show from now on.
       void this.getBindInfo();
     });

@@ -34,12 +34,7 @@ export default class InviteNumScreen extends Screen {
 
   openChannel(): boolean {
     return this.command('openChannel', async () => {
-      this.loading();
-      const res = await this.post('/user/channel');
-      // A refusal's toast has ended the indicator already.
-      if (!isOk(res)) return;
-      this.hideLoading();
-      this.toast(res.msg);
+      if (!(await this.submit('/user/channel'))) return;
       void this.getInfo();
     });
   }

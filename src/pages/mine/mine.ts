@@ -88,10 +88,7 @@ export default class MineScreen extends Screen {
     return this.command(
       'changeNickname',
       async () => {
-        this.loading();
-        const res = await this.post('user/nickname', { nickname: this.state.nickname });
-        if (!isOk(res)) return;
-        this.toast(res.msg);
+        if (!(await this.submit('user/nickname', { nickname: this.state.nickname }))) return;
         this.state.showNickname = false;
         void this.getUserInfo();
       },
@@ -112,11 +109,8 @@ export default class MineScreen extends Screen {
 
   getParentInfo(): boolean {
     return this.command('getParentInfo', async () => {
-      this.loading();
-      const res = await this.post('/user/parent_user');
-      // A refusal's toast has ended the indicator already; hiding it now would wipe that message.
-      if (!isOk(res)) return;
-      this.hideLoading();
+      const res = await this.submitForReply('/user/parent_user');
+      if (!res) return;
       const data = asRecord(res.data);
       this.state.parentInfo = { img: asText(data.img), name: asText(data.name), qq: asText(data.qq), wx: asText(data.wx) };
       this.state.showContact = true;

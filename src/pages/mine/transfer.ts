@@ -128,10 +128,8 @@ export default class TransferScreen extends Screen {
         return;
       }
       if (this.checkedAmount() === undefined) return;
-      this.loading();
-      const res = await this.post('/market/trade_user', { user_id: this.state.account });
-      if (!isOk(res)) return;
-      this.hideLoading();
+      const res = await this.submitForReply('/market/trade_user', { user_id: this.state.account });
+      if (!res) return;
       const data: Rec = asRecord(res.data);
       this.state.currentInfo = { img: asText(data.img), nickname: asText(data.nickname), id: asText(data.id) };
       this.state.showConfirm = true;
@@ -144,10 +142,7 @@ export default class TransferScreen extends Screen {
       async () => {
         const number = this.checkedAmount();
         if (number === undefined) return;
-        this.loading();
-        const res = await this.post('/market/transfer', { ids: this.state.account, number });
-        if (!isOk(res)) return;
-        this.toast(res.msg);
+        if (!(await this.submit('/market/transfer', { ids: this.state.account, number }))) return;
         this.state.showConfirm = false;
         this.state.account = '';
         this.state.num = '';
@@ -159,10 +154,8 @@ export default class TransferScreen extends Screen {
   /** "验证": the transfer verification through the payment platform. */
   verify(): boolean {
     return this.command('verify', async () => {
-      this.loading();
-      const res = await this.post('/market/autonym');
-      if (!isOk(res)) return;
-      this.hideLoading();
+      const res = await this.submitForReply('/market/autonym');
+      if (!res) return;
       const code = await runIdentityCheck(this.ctx.platform.plugins, this.ctx.settings.alipayAppId, asText(res.data));
       if (this.isClosed) return;
       this.loading();

@@ -72,10 +72,7 @@ export default class MountainScreen extends Screen {
       async () => {
         const m = this.current();
         if (!m) return;
-        this.loading();
-        const res = await this.post('/corn/add', { furn_id: m.id });
-        if (!isOk(res)) return;
-        this.toast(res.msg);
+        if (!(await this.submit('/corn/add', { furn_id: m.id }))) return;
         this.state.showActivate = false;
         void this.getInfo();
       },
@@ -85,10 +82,7 @@ export default class MountainScreen extends Screen {
 
   collect(m: Rec): boolean {
     return this.command('collect', async () => {
-      this.loading();
-      const res = await this.post('/corn/collect', { furn_id: m.id });
-      if (!isOk(res)) return;
-      this.toast(res.msg);
+      if (!(await this.submit('/corn/collect', { furn_id: m.id }))) return;
       void this.getInfo();
     });
   }

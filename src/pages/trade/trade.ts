@@ -171,11 +171,7 @@ export default class TradeScreen extends Screen {
 
   cancelOrder(order: Rec): boolean {
     return this.command('cancelOrder', async () => {
-      this.loading();
-      // Whatever the code, the reply's toast ends the indicator (the ApiClient's on a refusal).
-      const res = await this.post('/buy/quash_market', { ids: order.id });
-      if (!isOk(res)) return;
-      this.toast(res.msg);
+      if (!(await this.submit('/buy/quash_market', { ids: order.id }))) return;
       this.state.orderpage = 1;
       void this.getOrders();
     });

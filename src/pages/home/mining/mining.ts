@@ -136,10 +136,7 @@ export default class MiningScreen extends Screen {
   collect(slot: Rec): boolean {
     return this.command('collect', async () => {
       this.state.currentItem = slot;
-      this.loading();
-      const res = await this.post('/banks/collect', { bank_id: slot.id });
-      if (!isOk(res)) return;
-      this.toast(res.msg);
+      if (!(await this.submit('/banks/collect', { bank_id: slot.id }))) return;
       void this.getList();
     });
   }
@@ -157,10 +154,7 @@ export default class MiningScreen extends Screen {
     return this.command(
       'recall',
       async () => {
-        this.loading();
-        const res = await this.post('/banks/remove', { bank_id: this.state.currentItem.id });
-        if (!isOk(res)) return;
-        this.toast(res.msg);
+        if (!(await this.submit('/banks/remove', { bank_id: this.state.currentItem.id }))) return;
         this.state.showRecall = false;
         void this.getList();
       },
@@ -242,13 +236,13 @@ export default class MiningScreen extends Screen {
           this.toast('请选择矿工！');
           return;
         }
-        this.loading();
-        const res = await this.post('/banks/input', {
-          home: this.state.miningType,
-          spl_id: JSON.stringify(this.state.selectCard),
-        });
-        if (!isOk(res)) return;
-        this.toast(res.msg);
+        if (
+          !(await this.submit('/banks/input', {
+            home: this.state.miningType,
+            spl_id: JSON.stringify(this.state.selectCard),
+          }))
+        )
+          return;
         this.closeMiner();
         void this.getList();
       },

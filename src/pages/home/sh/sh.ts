@@ -100,11 +100,7 @@ export default class ShScreen extends Screen {
     return this.command(
       'found',
       async () => {
-        this.loading();
-        const res = await this.post('/play/user_play', { type: 1 });
-        if (!isOk(res)) return;
-        if (res.msg) this.toast(res.msg);
-        else this.hideLoading();
+        if (!(await this.submit('/play/user_play', { type: 1 }))) return;
         this.state.showFound = false;
         this.state.page = 1;
         void this.getList();

@@ -71,11 +71,9 @@ export default class ShManageScreen extends Screen {
         this.toast('请输入用户ID');
         return;
       }
-      this.loading();
       // Sent as typed: the service decides what an id with blanks around it means.
-      const res = await this.post('/market/trade_user', { user_id: this.state.searchMenber });
-      if (!isOk(res)) return;
-      this.hideLoading();
+      const res = await this.submitForReply('/market/trade_user', { user_id: this.state.searchMenber });
+      if (!res) return;
       this.state.currentItem = toMember(res.data);
       this.state.showInvite = true;
     });
