@@ -115,4 +115,32 @@ describe('keepInstalledApp', () => {
       Array.from({ length: rounds }, () => again.map((u) => `fetch ${u}`)).flat(),
     );
   });
+
+  it('asks for a few pictures at a time, each answer (or failure) starting the next, each once', async () => {
+    const w = fakeWindow({ loaded: true });
+    const pictures = Array.from({ length: 9 }, (_, i) => `https://app.example/static/img/p${i}.webp`);
+    const answers: (() => void)[] = [];
+    const asked: string[] = [];
+    const host = {
+      ...w.host,
+      performance: { getEntriesByType: () => [...pictures, pictures[0]].map((name) => ({ name })) },
+      fetch: (url: string) =>
+        new Promise<void>((resolve, reject) => {
+          asked.push(url);
+          answers.push(asked.length % 2 ? resolve : () => reject(new Error('offline')));
+        }),
+    } as unknown as InstalledAppHost;
+    keepInstalledApp(host, true);
+    await w.emit('workers:controllerchange');
+    expect(asked).toEqual(pictures.slice(0, 4));
+    answers[0]!();
+    answers[1]!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(asked).toEqual(pictures.slice(0, 6));
+    for (let answered = 2; answered < answers.length; answered++) {
+      answers[answered]!();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(asked).toEqual(pictures);
+  });
 });

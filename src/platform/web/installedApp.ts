@@ -36,13 +36,25 @@ export function keepInstalledApp(host: InstalledAppHost = window, enabled = impo
   });
 }
 
+/** Pictures asked for again at a time: each answer starts the next, so no one task asks for all. */
+const HANDOVER_AT_ONCE = 4;
+
 /**
  * The first worker takes a page that has already shown its pictures: they are asked for again,
- * through it, so that it keeps them and a start without network draws them too.
+ * through it, so that it keeps them and a start without network draws them too. A few at a time,
+ * each next one on an answer: one task asking for every picture held a frame for tens of
+ * milliseconds on a slow phone.
  */
 function handOver(host: InstalledAppHost): void {
+  const queue: string[] = [];
   for (const entry of host.performance.getEntriesByType('resource')) {
     const url = new URL(entry.name);
-    if (url.origin === host.location.origin && url.pathname.startsWith('/static/')) host.fetch(url.href).catch(() => undefined);
+    if (url.origin === host.location.origin && url.pathname.startsWith('/static/') && !queue.includes(url.href))
+      queue.push(url.href);
   }
+  const next = (): void => {
+    const url = queue.shift();
+    if (url !== undefined) void host.fetch(url).then(next, next);
+  };
+  for (let i = 0; i < HANDOVER_AT_ONCE; i++) next();
 }
