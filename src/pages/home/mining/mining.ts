@@ -53,6 +53,8 @@ export default class MiningScreen extends Screen {
   private listSeq = 0;
   private appliedSeq = 0;
   private hiddenAt: number | null = null;
+  /** The slots' countdown ticks only while the page is in view. */
+  private readonly inView = this.ownTimers();
   // Bumped whenever the card list starts over, so pages of the list left behind are dropped.
   private readonly cardRun = new ListRun();
 
@@ -80,7 +82,6 @@ export default class MiningScreen extends Screen {
 
   override onHide(): void {
     this.hiddenAt = this.ctx.platform.timers.now();
-    this.timers.stop('countdown');
   }
 
   // —— slots ——
@@ -105,12 +106,12 @@ export default class MiningScreen extends Screen {
   private startCountdown(): void {
     if (!this.isShown) return;
     if (!this.state.countdowns.some((s) => s > 0)) {
-      this.timers.stop('countdown');
+      this.inView.stop('countdown');
       return;
     }
-    this.timers.every('countdown', 1000, () => {
+    this.inView.every('countdown', 1000, () => {
       this.state.countdowns = this.state.countdowns.map((s) => Math.max(0, s - 1));
-      if (!this.state.countdowns.some((s) => s > 0)) this.timers.stop('countdown');
+      if (!this.state.countdowns.some((s) => s > 0)) this.inView.stop('countdown');
     });
   }
 
