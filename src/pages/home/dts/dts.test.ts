@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import type { Walkers } from '../../../games/walkers';
 import { createTestApp, type TestApp } from '../../../testing/harness';
 import { ok, refuse } from '../../../testing/scriptedService';
@@ -349,6 +350,91 @@ describe('escape game screen', () => {
       expect(spots.size).toBe(1);
       await advance(t, 2000);
       expect(`${o.x},${o.y}`).not.toBe([...spots][0]);
+    });
+  });
+
+  describe('walk-ins', () => {
+    /** Walk-in delays in hundreds of ms, taken in the order the occupants are listed; other rolls stay seeded. */
+    function delays(t: TestApp, ...hundreds: number[]) {
+      const { random } = seeded(5);
+      t.platform.chance.random = (min, max) => (min === 1 && max === 10 ? hundreds.shift()! : random(min, max));
+    }
+    /** Bound for a room with no path, an arrival stays in the corridor: who walked in stays countable. */
+    const nowhere = (id: number) => occ(id, 9);
+    const inCorridor = (game: DtsScreen) => game.state.list.filter((w) => w.kind === 'player').map((w) => w.id);
+    const arrivalTimers = (game: DtsScreen) => running(game).filter((slot) => slot.startsWith('arrive'));
+
+    it('occupants drawing the same delay walk in together, on one timer and in one redraw; another delay at its own moment', async () => {
+      const { t, game } = await openGame();
+      delays(t, 3, 7, 3, 3);
+      t.service.once(LIST, ok(round({ home: home({ 1: [nowhere(11), nowhere(12)], 4: [nowhere(41), nowhere(42)] }) })));
+      await game.getInfo('arrival');
+      await t.settle();
+      expect(arrivalTimers(game)).toHaveLength(2);
+      const redraws: number[] = [];
+      const unwatch = watch(
+        () => inCorridor(game).length,
+        (n) => redraws.push(n),
+      );
+      await advance(t, 299);
+      expect(inCorridor(game)).toEqual([]);
+      await advance(t, 1);
+      expect(inCorridor(game)).toEqual([11, 41, 42]);
+      expect(redraws).toEqual([3]);
+      expect(arrivalTimers(game)).toHaveLength(1);
+      await advance(t, 399);
+      expect(inCorridor(game)).toEqual([11, 41, 42]);
+      await advance(t, 1);
+      expect(inCorridor(game)).toEqual([11, 41, 42, 12]);
+      expect(redraws).toEqual([3, 4]);
+      expect(arrivalTimers(game)).toEqual([]);
+      unwatch();
+    });
+
+    it('a later fetch drawing the delay of a group still pending walks its own newcomers in at their own moment', async () => {
+      const { t, game } = await openGame();
+      delays(t, 5, 5);
+      t.service.once(LIST, ok(round({ home: home({ 2: [nowhere(21)] }) })));
+      await game.getInfo('arrival');
+      await advance(t, 200);
+      // 21 is on its way already and draws no second walk-in.
+      t.service.once(LIST, ok(round({ home: home({ 2: [nowhere(21)], 3: [nowhere(31)] }) })));
+      await game.getInfo('arrival');
+      await advance(t, 300);
+      expect(inCorridor(game)).toEqual([21]);
+      await advance(t, 199);
+      expect(inCorridor(game)).toEqual([21]);
+      await advance(t, 1);
+      expect(inCorridor(game)).toEqual([21, 31]);
+    });
+
+    it.each([
+      ['the corridor reset that ends a round', false],
+      ['a hide', true],
+    ])('%s drops every group still pending: nobody walks in late, and the next arrival fetch walks them in', async (_n, hide) => {
+      const { t, game } = await openGame();
+      delays(t, 2, 6, 2, 6);
+      const people = home({ 1: [nowhere(11)], 5: [nowhere(51)] });
+      t.service.once(LIST, ok(round({ home: people })));
+      await game.getInfo('arrival');
+      await advance(t, 100);
+      expect(arrivalTimers(game)).toHaveLength(2);
+      if (hide) await t.open('pages/home/dts/dtsRecord');
+      else game.getList();
+      expect(arrivalTimers(game)).toEqual([]);
+      await advance(t, 1000);
+      expect(inCorridor(game)).toEqual([]);
+      if (hide) {
+        t.app.nav.back();
+        await t.settle();
+        await advance(t, 0);
+      }
+      t.service.once(LIST, ok(round({ home: people })));
+      await game.getInfo('arrival');
+      await advance(t, 200);
+      expect(inCorridor(game)).toEqual([11]);
+      await advance(t, 400);
+      expect(inCorridor(game)).toEqual([11, 51]);
     });
   });
 

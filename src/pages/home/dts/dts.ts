@@ -141,6 +141,10 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
 
   /** Occupants whose walk-in is scheduled but who are not walking yet, by user id. */
   private readonly arriving = new Set<string>();
+  /** Timer slots of the walk-ins scheduled: one per delay of an arrival fetch. */
+  private readonly arrivalSlots = new Set<string>();
+  /** Counts arrival fetches, so that a group never takes the slot of an earlier fetch's group of the same delay. */
+  private arrivalFetches = 0;
   /** The user's own walker, also after it left the corridor (its walk may go on unseen). */
   private self: Walker | undefined;
 
@@ -184,7 +188,7 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
    * screen, and the round's timers with its loop), and what was pending is dropped.
    */
   override onHide(): void {
-    this.arriving.clear();
+    this.forgetArrivals();
     for (const w of this.state.list) w.walking = false;
     if (this.self) this.self.walking = false;
     this.state.isMove = false;
@@ -238,28 +242,51 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
       if (rooms[i]) rooms[i].coin = r.coin;
       else rooms.push({ type: r.type, coin: r.coin, user: [] });
     });
+    // One timer per delay, its whole group walking in on it: a crowd of forty walking in one
+    // callback (and one redraw) each costs frames.
+    const groups = new Map<number, Rec[]>();
     for (const r of home) {
       for (const u of asRecords(r.user)) {
         const id = asText(u.user_id);
         if (id === '' || this.isSelf(u.user_id) || this.isPresent(id)) continue;
         this.arriving.add(id);
         const delay = 100 * this.random(1, 10);
-        this.loop.timers.after(`arrive:${id}`, delay, () => {
-          this.arriving.delete(id);
-          // A plain fetch since may have drawn them in their room already.
-          if (this.isDrawn(id)) return;
-          const fig = this.addWalker({
-            id: u.user_id,
-            kind: 'player',
-            user_nickname: asText(u.user_nickname),
-            color: u.color,
-            ...this.corridorSpot(),
-            facing: 0,
-          });
-          this.goRoom(u.color, 3, fig.id);
-        });
+        const group = groups.get(delay);
+        if (group) group.push(u);
+        else groups.set(delay, [u]);
       }
     }
+    const fetch = ++this.arrivalFetches;
+    for (const [delay, group] of groups) {
+      const slot = `arrive:${fetch}:${delay}`;
+      this.arrivalSlots.add(slot);
+      this.loop.timers.after(slot, delay, () => {
+        this.arrivalSlots.delete(slot);
+        for (const u of group) this.walkIn(u);
+      });
+    }
+  }
+
+  private walkIn(u: Rec): void {
+    const id = asText(u.user_id);
+    this.arriving.delete(id);
+    // A plain fetch since may have drawn them in their room already.
+    if (this.isDrawn(id)) return;
+    const fig = this.addWalker({
+      id: u.user_id,
+      kind: 'player',
+      user_nickname: asText(u.user_nickname),
+      color: u.color,
+      ...this.corridorSpot(),
+      facing: 0,
+    });
+    this.goRoom(u.color, 3, fig.id);
+  }
+
+  /** Walk-ins not begun are dropped; their timers are stopped already (a hide) or by the caller. */
+  private forgetArrivals(): void {
+    this.arriving.clear();
+    this.arrivalSlots.clear();
   }
 
   /** Drawn in a room, in the corridor, or about to walk in. */
@@ -335,8 +362,8 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
   /** Corridor reset: the user and the killer, nobody else. */
   getList(): void {
     this.walkers.stopAll();
-    for (const id of this.arriving) this.loop.timers.stop(`arrive:${id}`);
-    this.arriving.clear();
+    for (const slot of this.arrivalSlots) this.loop.timers.stop(slot);
+    this.forgetArrivals();
     this.state.isMove = false;
     this.state.list = [];
     this.self = this.addWalker({
@@ -442,15 +469,8 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
     }
     this.command('stake', async () => {
       const info = this.state.info;
-      this.loading();
-      const res = await this.post(STAKE_PATH, {
-        home: this.state.currentRoom,
-        number: this.state.currentAmount,
-        period: info.period,
-        play_id: info.play_id,
-      });
-      if (!isOk(res)) return;
-      this.toast(res.msg);
+      const body = { home: this.state.currentRoom, number: this.state.currentAmount, period: info.period, play_id: info.play_id };
+      if (!(await this.submit(STAKE_PATH, body))) return;
       this.state.isMove = false;
       await this.getInfo();
     });

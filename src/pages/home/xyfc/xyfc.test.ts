@@ -174,6 +174,29 @@ describe('airship game screen', () => {
       expect(running(game)).toEqual(['ticker']);
     });
 
+    it.each([
+      ['the tips delay', false, 50],
+      ['joining', true, 1000],
+      ['the wait before the ready countdown', true, 6000],
+      ['the ready countdown', true, 9000],
+      ['the flight', true, 12_000],
+    ])(
+      'hidden during %s with a stepper held: nothing is left on the clock and nothing moves after',
+      async (_phase, begun, after) => {
+        const { t, game, begin, advance } = await openGame();
+        if (begun) await begin(5, 6);
+        game.holdStep('autoOut', 1);
+        await advance(after);
+        expect(game.state.showTips).toBe(false);
+        await hideUnderGuide(t, game);
+        expect(running(game)).toEqual([]);
+        expect(vi.getTimerCount()).toBe(0);
+        const seen = { ...game.state };
+        await advance(60_000);
+        expect(game.state).toEqual(seen);
+      },
+    );
+
     it('hiding within 100 ms of show never opens the tips later', async () => {
       const { t, game, advance } = await openGame();
       await hideUnderGuide(t, game);
@@ -251,24 +274,27 @@ describe('airship game screen', () => {
       ['joining', 1000],
       ['the wait before the ready countdown', 3000],
       ['the ready countdown', 5500],
-    ])('an "over" during %s ends the round on screen: no countdown brings back "3s" or "逃跑", no tap escapes', async (_phase, after) => {
-      const { t, game, begin, send, advance } = await openGame();
-      await begin(2, 5);
-      game.onBets();
-      await t.settle();
-      await advance(after);
-      await send({ type: 'over', boom: 2.5 });
-      expect(running(game)).toEqual([]);
-      for (let i = 0; i < 10; i++) {
-        await advance(1000);
-        expect(game.state).toMatchObject({ gameState: 6, currentDistance: 2.5 });
-        expect(game.actionLabel()).toBe('等待下一局');
-        expect(game.actionActive()).toBe(false);
-        expect(game.onBets()).toBe(false);
-      }
-      await t.settle();
-      expect(t.service.calls(ESCAPE)).toHaveLength(0);
-    });
+    ])(
+      'an "over" during %s ends the round on screen: no countdown brings back "3s" or "逃跑", no tap escapes',
+      async (_phase, after) => {
+        const { t, game, begin, send, advance } = await openGame();
+        await begin(2, 5);
+        game.onBets();
+        await t.settle();
+        await advance(after);
+        await send({ type: 'over', boom: 2.5 });
+        expect(running(game)).toEqual([]);
+        for (let i = 0; i < 10; i++) {
+          await advance(1000);
+          expect(game.state).toMatchObject({ gameState: 6, currentDistance: 2.5 });
+          expect(game.actionLabel()).toBe('等待下一局');
+          expect(game.actionActive()).toBe(false);
+          expect(game.onBets()).toBe(false);
+        }
+        await t.settle();
+        expect(t.service.calls(ESCAPE)).toHaveLength(0);
+      },
+    );
 
     it('spreads the lists fetched after "over" over a random wait, which a hide drops', async () => {
       const { t, game, begin, send, advance } = await openGame({ spreadMs: 500 });

@@ -148,7 +148,7 @@ export default class XyfcScreen extends Screen {
   private readonly recentRun = new ListRun();
   private readonly ownRun = new ListRun();
 
-  /** Timers that stop with a hide by themselves. */
+  /** Timers that stop with a hide by themselves: the round's, the tips delay, a held stepper's. */
   private readonly inView = this.ownTimers();
 
   constructor(ctx: AppContext, route: string) {
@@ -173,13 +173,7 @@ export default class XyfcScreen extends Screen {
     void this.getRecordList();
     void this.getRankingList();
     void this.getUserList();
-    this.timers.after('tips', TIPS_AFTER_SHOW_MS, () => this.waitForNextRound());
-  }
-
-  override onHide(): void {
-    this.stopRound();
-    this.timers.stop('tips');
-    this.releaseStep();
+    this.inView.after('tips', TIPS_AFTER_SHOW_MS, () => this.waitForNextRound());
   }
 
   override onReachBottom(): void {
@@ -206,7 +200,7 @@ export default class XyfcScreen extends Screen {
     this.state.feedState = this.wasOpen ? 'reconnecting' : 'unreachable';
     // After a gap the round's phases can't be trusted: back to waiting for the next "begin",
     // without a flight that would look like a round going on.
-    if (!this.timers.isRunning('tips')) this.waitForNextRound();
+    if (!this.inView.isRunning('tips')) this.waitForNextRound();
   }
 
   /** The feed is back: what changed while it was away (a round that ended unseen, the balance) is fetched again. */
@@ -236,7 +230,7 @@ export default class XyfcScreen extends Screen {
     const data = asRecord(m.data);
     // A countdown left running by an early "over" must not carry into this round.
     this.stopRound();
-    this.timers.stop('tips');
+    this.inView.stop('tips');
     const s = this.state;
     s.gameState = JOINING;
     s.gid = m.gid;
@@ -248,29 +242,29 @@ export default class XyfcScreen extends Screen {
     if (s.isAutoIn) this.onBets(true);
     s.betTime = asNumber(data.bet_time);
     this.waitSeconds = asNumber(data.wait_time);
-    this.timers.every('betCountdown', COUNTDOWN_MS, () => this.betTick());
+    this.inView.every('betCountdown', COUNTDOWN_MS, () => this.betTick());
   }
 
   private betTick(): void {
     const s = this.state;
     s.betTime -= 1;
     if (s.betTime > 0) return;
-    this.timers.stop('betCountdown');
+    this.inView.stop('betCountdown');
     s.betTime = 0;
     s.gameState = CLOSED;
     const delayMs = (this.waitSeconds - READY_SECONDS) * 1000;
     if (delayMs <= 0) this.startReady();
-    else this.timers.after('readyDelay', delayMs, () => this.startReady());
+    else this.inView.after('readyDelay', delayMs, () => this.startReady());
   }
 
   private startReady(): void {
     this.state.gameState = READY;
     this.state.waitTime = READY_SECONDS;
-    this.timers.every('readyCountdown', COUNTDOWN_MS, () => {
+    this.inView.every('readyCountdown', COUNTDOWN_MS, () => {
       const s = this.state;
       s.waitTime -= 1;
       if (s.waitTime > 0) return;
-      this.timers.stop('readyCountdown');
+      this.inView.stop('readyCountdown');
       s.gameState = FLYING;
       // An "over" that came first already shows the final distance.
       if (s.currentDistance === 0) this.setDistance();
@@ -314,7 +308,7 @@ export default class XyfcScreen extends Screen {
   }
 
   private stopRound(): void {
-    for (const slot of ROUND_SLOTS) this.timers.stop(slot);
+    for (const slot of ROUND_SLOTS) this.inView.stop(slot);
   }
 
   // —— the flight ——
@@ -324,7 +318,7 @@ export default class XyfcScreen extends Screen {
     this.ticks = 0;
     this.autoOutDone = false;
     this.state.currentDistance = distanceAfter(0);
-    this.timers.every('ticker', TICK_MS, () => {
+    this.inView.every('ticker', TICK_MS, () => {
       this.ticks++;
       this.state.currentDistance = distanceAfter(this.ticks);
       if (!this.state.isAutoOut || this.autoOutDone) return;
@@ -346,14 +340,11 @@ export default class XyfcScreen extends Screen {
     if (!isSent(s.gid) || s.gameState !== JOINING || s.isBet) return false;
     const gid = s.gid;
     return this.command('join', async () => {
-      this.loading();
-      const res = await this.post('/bd/bets', { pointid: gid, bet: s.currentInput });
-      if (!isOk(res)) {
+      if (!(await this.submit('/bd/bets', { pointid: gid, bet: s.currentInput }))) {
         s.isAutoIn = false;
         s.isAutoOut = false;
         return;
       }
-      this.toast(res.msg);
       if (s.gid === gid) s.isBet = true;
       void this.getUserInfo();
     });
@@ -366,10 +357,7 @@ export default class XyfcScreen extends Screen {
     // By hand: the distance shown, as text; automatically: the distance set, as a number.
     const multiple = auto ? s.autoOutDistance : distanceText(s.currentDistance);
     return this.command('escape', async () => {
-      this.loading();
-      const res = await this.post('/bd/escape', { pointid: gid, multiple });
-      if (!isOk(res)) return;
-      this.toast(res.msg);
+      if (!(await this.submit('/bd/escape', { pointid: gid, multiple }))) return;
       if (s.gid === gid) s.iswait = true;
       void this.getUserInfo();
     });
@@ -393,7 +381,7 @@ export default class XyfcScreen extends Screen {
     const step = () => (stepper === 'stake' ? this.changeInput(direction) : this.changeAutoInput(direction));
     step();
     const repeat = (repeats: number) =>
-      this.timers.after('hold', holdDelay(repeats), () => {
+      this.inView.after('hold', holdDelay(repeats), () => {
         step();
         repeat(repeats + 1);
       });
@@ -401,7 +389,7 @@ export default class XyfcScreen extends Screen {
   }
 
   releaseStep(): void {
-    this.timers.stop('hold');
+    this.inView.stop('hold');
   }
 
   setAutoIn(on: boolean): void {
