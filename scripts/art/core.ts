@@ -1,7 +1,7 @@
 /**
  * Placeholder pictures of the app shell, login, update page and home screen with its popups.
  */
-import type { ArtRow, ArtTone } from './types.ts';
+import { picture, type ArtRow, type ArtTone } from './types.ts';
 
 const tabbar: ArtRow[] = [
   { n: 1, label: '铸造' },
@@ -9,15 +9,10 @@ const tabbar: ArtRow[] = [
   { n: 3, label: '挖矿' },
   { n: 4, label: '矿山' },
   { n: 5, label: '我的' },
-].map(({ n, label }) => ({
-  path: `/static/img/tabbar/ov_home_btn_${n}.png`,
-  width: 150,
-  height: 150,
-  label,
-  style: 'button',
+].map(({ n, label }) =>
   // Button 3 (the mine, the tab page itself) stands out without a plate behind it.
-  tone: n === 3 ? 'gold' : 'earth',
-}));
+  picture(`/static/img/tabbar/ov_home_btn_${n}.png`, 150, 150, label, 'button', n === 3 ? 'gold' : 'earth'),
+);
 
 const homeButtons: ArtRow[] = (
   [
@@ -31,13 +26,7 @@ const homeButtons: ArtRow[] = (
     [14, '打卡'],
     [15, '邀请排行'],
   ] as const
-).map(([id, label]) => ({
-  path: `/static/img/home/ov_home_btn_${id}.png`,
-  width: 160,
-  height: 160,
-  label,
-  style: 'button',
-}));
+).map(([id, label]) => picture(`/static/img/home/ov_home_btn_${id}.png`, 160, 160, label, 'button'));
 
 const cardTypes: { id: number; label: string; tone: ArtTone }[] = [
   { id: 4, label: '灰卡', tone: 'grey' },
@@ -47,45 +36,16 @@ const cardTypes: { id: number; label: string; tone: ArtTone }[] = [
 ];
 
 const recruit: ArtRow[] = [
-  {
-    path: '/static/img/home/zm/ov_zm_title.png',
-    width: 600,
-    height: 120,
-    label: '招募',
-    style: 'tile',
-    tone: 'gold',
-  },
-  {
-    path: '/static/img/home/zm/ov_zm_panel.png',
-    width: 700,
-    height: 760,
-    label: '招募矿工',
-    style: 'plate',
-  },
+  picture('/static/img/home/zm/ov_zm_title.png', 600, 120, '招募', 'tile', 'gold'),
+  picture('/static/img/home/zm/ov_zm_panel.png', 700, 760, '招募矿工', 'plate'),
+  ...cardTypes.map(({ id, label, tone }) =>
+    picture(`/static/img/home/zm/ov_zm_tt_main_btn_${id}.png`, 164, 90, label, 'button', tone),
+  ),
   ...cardTypes.map(({ id, label, tone }): ArtRow => ({
-    path: `/static/img/home/zm/ov_zm_tt_main_btn_${id}.png`,
-    width: 164,
-    height: 90,
-    label,
-    style: 'button',
-    tone,
-  })),
-  ...cardTypes.map(({ id, label, tone }): ArtRow => ({
-    path: `/static/img/home/zm/ov_zm_tt_card_${id}.png`,
-    width: 200,
-    height: 280,
-    label,
-    style: 'tile',
+    ...picture(`/static/img/home/zm/ov_zm_tt_card_${id}.png`, 200, 280, label, 'tile', tone),
     figure: 'miner',
-    tone,
   })),
-  {
-    path: '/static/img/home/zm/ov_zm_back.png',
-    width: 200,
-    height: 80,
-    label: '返回',
-    style: 'button',
-  },
+  picture('/static/img/home/zm/ov_zm_back.png', 200, 80, '返回', 'button'),
 ];
 
 const avatarTones: ArtTone[] = ['gold', 'ore', 'red', 'green', 'grey', 'earth', 'gold', 'ore'];
@@ -93,188 +53,41 @@ const avatarTones: ArtTone[] = ['gold', 'ore', 'red', 'green', 'grey', 'earth', 
 export const rows: ArtRow[] = [
   // Shell: the custom tab bar.
   ...tabbar,
-  {
-    path: '/static/img/tabbar/ov_tabbar_plate.png',
-    width: 750,
-    height: 120,
-    label: '导航栏',
-    style: 'plate',
-  },
+  picture('/static/img/tabbar/ov_tabbar_plate.png', 750, 120, '导航栏', 'plate'),
 
   // Home screen.
   ...homeButtons,
-  {
-    path: '/static/img/home/ov_home_bg.webp',
-    width: 750,
-    height: 1624,
-    label: '矿场',
-    style: 'background',
-  },
-  {
-    path: '/static/img/home/ov_home_avatar_frame.png',
-    width: 140,
-    height: 140,
-    label: '头像框',
-    style: 'frame',
-  },
-  {
-    path: '/static/img/home/ov_home_name_plate.png',
-    width: 220,
-    height: 56,
-    label: '昵称',
-    style: 'plate',
-  },
-  {
-    path: '/static/img/home/ov_home_balance_plate.png',
-    width: 260,
-    height: 60,
-    label: '余额',
-    style: 'plate',
-  },
-  {
-    path: '/static/img/home/ov_home_plus.png',
-    width: 48,
-    height: 48,
-    label: '+',
-    style: 'button',
-    tone: 'gold',
-  },
-  {
-    path: '/static/img/common/ov_coin.png',
-    width: 64,
-    height: 64,
-    label: '金币',
-    style: 'icon-coin',
-  },
-  {
-    path: '/static/img/common/ov_ore.png',
-    width: 64,
-    height: 64,
-    label: '矿石',
-    style: 'icon-ore',
-  },
-  {
-    path: '/static/img/common/ov_avatar_default.png',
-    width: 120,
-    height: 120,
-    label: '默认头像',
-    style: 'figure-miner',
-  },
-  {
-    path: '/static/img/common/ov_close.png',
-    width: 56,
-    height: 56,
-    label: '×',
-    style: 'button',
-    tone: 'red',
-  },
-  {
-    path: '/static/img/common/ov_back.png',
-    width: 64,
-    height: 64,
-    label: '<',
-    style: 'button',
-  },
+  picture('/static/img/home/ov_home_bg.webp', 750, 1624, '矿场', 'background'),
+  picture('/static/img/home/ov_home_avatar_frame.png', 140, 140, '头像框', 'frame'),
+  picture('/static/img/home/ov_home_name_plate.png', 220, 56, '昵称', 'plate'),
+  picture('/static/img/home/ov_home_balance_plate.png', 260, 60, '余额', 'plate'),
+  picture('/static/img/home/ov_home_plus.png', 48, 48, '+', 'button', 'gold'),
+  picture('/static/img/common/ov_coin.png', 64, 64, '金币', 'icon-coin'),
+  picture('/static/img/common/ov_ore.png', 64, 64, '矿石', 'icon-ore'),
+  picture('/static/img/common/ov_avatar_default.png', 120, 120, '默认头像', 'figure-miner'),
+  picture('/static/img/common/ov_close.png', 56, 56, '×', 'button', 'red'),
+  picture('/static/img/common/ov_back.png', 64, 64, '<', 'button'),
 
   // Home popups: recruit, task, exchange, real-name, notice.
   ...recruit,
-  {
-    path: '/static/img/home/ov_task_title.png',
-    width: 400,
-    height: 90,
-    label: '任务',
-    style: 'tile',
-    tone: 'gold',
-  },
-  {
-    path: '/static/img/home/ov_exchange_title.png',
-    width: 400,
-    height: 90,
-    label: '兑换',
-    style: 'tile',
-    tone: 'gold',
-  },
-  {
-    path: '/static/img/home/ov_exchange_arrow.png',
-    width: 120,
-    height: 60,
-    label: '→',
-    style: 'button',
-    tone: 'gold',
-  },
-  {
-    path: '/static/img/home/ov_exchange_ore.png',
-    width: 120,
-    height: 120,
-    label: '矿石',
-    style: 'icon-ore',
-  },
-  {
-    path: '/static/img/home/ov_exchange_coin.png',
-    width: 120,
-    height: 120,
-    label: '金币',
-    style: 'icon-coin',
-  },
-  {
-    path: '/static/img/home/ov_autonym_title.png',
-    width: 500,
-    height: 90,
-    label: '实名认证',
-    style: 'tile',
-    tone: 'gold',
-  },
-  {
-    path: '/static/img/home/ov_notice_sample.jpg',
-    width: 600,
-    height: 400,
-    label: '活动公告',
-    style: 'tile',
-    figure: 'coin',
-  },
+  picture('/static/img/home/ov_task_title.png', 400, 90, '任务', 'tile', 'gold'),
+  picture('/static/img/home/ov_exchange_title.png', 400, 90, '兑换', 'tile', 'gold'),
+  picture('/static/img/home/ov_exchange_arrow.png', 120, 60, '→', 'button', 'gold'),
+  picture('/static/img/home/ov_exchange_ore.png', 120, 120, '矿石', 'icon-ore'),
+  picture('/static/img/home/ov_exchange_coin.png', 120, 120, '金币', 'icon-coin'),
+  picture('/static/img/home/ov_autonym_title.png', 500, 90, '实名认证', 'tile', 'gold'),
+  { ...picture('/static/img/home/ov_notice_sample.jpg', 600, 400, '活动公告', 'tile'), figure: 'coin' },
 
   // Sample avatars for the sandbox's users.
-  ...avatarTones.map((tone, i): ArtRow => ({
-    path: `/static/img/avatar/ov_avatar_${i + 1}.png`,
-    width: 120,
-    height: 120,
-    label: `矿工${i + 1}`,
-    style: 'figure-miner',
-    tone,
-  })),
+  ...avatarTones.map((tone, i): ArtRow =>
+    picture(`/static/img/avatar/ov_avatar_${i + 1}.png`, 120, 120, `矿工${i + 1}`, 'figure-miner', tone),
+  ),
 
   // Login.
-  {
-    path: '/static/img/login/ov_login_bg.jpg',
-    width: 750,
-    height: 1624,
-    label: 'Orvanta',
-    style: 'background',
-  },
-  {
-    path: '/static/img/login/ov_login_title.png',
-    width: 520,
-    height: 130,
-    label: '欢迎来到矿场',
-    style: 'tile',
-    tone: 'earth',
-  },
-  {
-    path: '/static/img/login/ov_login_wx.png',
-    width: 290,
-    height: 96,
-    label: '微信登录',
-    style: 'button',
-    tone: 'green',
-  },
+  picture('/static/img/login/ov_login_bg.jpg', 750, 1624, 'Orvanta', 'background'),
+  picture('/static/img/login/ov_login_title.png', 520, 130, '欢迎来到矿场', 'tile', 'earth'),
+  picture('/static/img/login/ov_login_wx.png', 290, 96, '微信登录', 'button', 'green'),
 
   // Update page.
-  {
-    path: '/static/img/update/ov_update_plate.png',
-    width: 600,
-    height: 700,
-    label: '发现新版本',
-    style: 'plate',
-    figure: 'ore',
-  },
+  { ...picture('/static/img/update/ov_update_plate.png', 600, 700, '发现新版本', 'plate'), figure: 'ore' },
 ];

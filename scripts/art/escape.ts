@@ -2,7 +2,7 @@
  * Placeholder pictures and sounds of the great-escape room game with its record and ranking
  * screens.
  */
-import type { ArtProp, ArtRow, ArtTone } from './types.ts';
+import { picture, rankAndRecordButtons, rankRowFrames, tabFrames, type ArtProp, type ArtRow, type ArtTone } from './types.ts';
 
 const dir = '/static/img/dts';
 const phb = `${dir}/phb`;
@@ -24,19 +24,12 @@ const roomProps: ArtProp[] = ['boxes', 'sofa', 'desk', 'chairs', 'washer', 'benc
 // The share of each room's height its occupants walk on, kept free of furniture.
 const roomFloors = [0.5, 0.38, 0.38, 0.6, 0.34, 0.6, 0.58, 0.36];
 
-const figure = (path: string, label: string, tone: ArtTone): ArtRow => ({
-  path,
-  width: 100,
-  height: 132,
-  label,
-  style: 'figure-walker',
-  tone,
-});
+const figure = (path: string, label: string, tone: ArtTone) => picture(path, 100, 132, label, 'figure-walker', tone);
 
 const game: ArtRow[] = [
-  { path: `${dir}/bg.jpg`, width: 750, height: 1624, label: '大逃亡', style: 'background' },
-  { path: `${dir}/building.png`, width: 750, height: 806, label: '大楼', style: 'wall' },
-  { path: `${dir}/corridor.png`, width: 520, height: 130, label: '走廊', style: 'hall' },
+  picture(`${dir}/bg.jpg`, 750, 1624, '大逃亡', 'background'),
+  picture(`${dir}/building.png`, 750, 806, '大楼', 'wall'),
+  picture(`${dir}/corridor.png`, 520, 130, '走廊', 'hall'),
   ...rooms.flatMap((label, i) => {
     const room = { width: roomSizes[i][0], height: roomSizes[i][1], label, style: 'room' as const, tone: roomTones[i] };
     return [
@@ -51,49 +44,37 @@ const game: ArtRow[] = [
   figure(`${dir}/killer_walk.gif`, '杀手', 'red'),
   figure(`${dir}/player.gif`, '玩家', 'ore'),
   figure(`${dir}/robot.png`, '路人', 'grey'),
-  { path: `${dir}/killer_out.png`, width: 600, height: 420, label: '杀手出现了', style: 'tile', tone: 'red', figure: 'walker' },
-  { path: `${dir}/crowd.png`, width: 64, height: 64, label: '人数', style: 'tile', tone: 'ore', figure: 'walker' },
-  { path: `${dir}/speaker.png`, width: 60, height: 60, label: '音效', style: 'tile', tone: 'earth' },
-  { path: `${dir}/yy1.png`, width: 60, height: 60, label: '关', style: 'tile', tone: 'grey' },
-  { path: `${dir}/yy2.png`, width: 60, height: 60, label: '开', style: 'tile', tone: 'gold' },
-  { path: `${dir}/btn_rank.png`, width: 96, height: 96, label: '排行', style: 'button', tone: 'gold' },
-  { path: `${dir}/btn_record.png`, width: 96, height: 96, label: '记录', style: 'button', tone: 'gold' },
-  { path: `${dir}/btn_stake.png`, width: 260, height: 84, label: '\u200b', style: 'button', tone: 'gold' },
+  { ...picture(`${dir}/killer_out.png`, 600, 420, '杀手出现了', 'tile', 'red'), figure: 'walker' },
+  { ...picture(`${dir}/crowd.png`, 64, 64, '人数', 'tile', 'ore'), figure: 'walker' },
+  picture(`${dir}/speaker.png`, 60, 60, '音效', 'tile', 'earth'),
+  picture(`${dir}/yy1.png`, 60, 60, '关', 'tile', 'grey'),
+  picture(`${dir}/yy2.png`, 60, 60, '开', 'tile', 'gold'),
+  ...rankAndRecordButtons(dir),
+  picture(`${dir}/btn_stake.png`, 260, 84, '\u200b', 'button', 'gold'),
 ];
 
 const record: ArtRow[] = [
-  ...rooms.map((label, i) => ({
-    path: `${dir}/t${i + 1}.webp`,
-    width: 150,
-    height: 112,
-    label,
-    style: 'tile' as const,
-    tone: roomTones[i],
-  })),
-  { path: `${dir}/kill.png`, width: 32, height: 32, label: '杀', style: 'tile', tone: 'red' },
+  ...rooms.map((label, i) => picture(`${dir}/t${i + 1}.webp`, 150, 112, label, 'tile', roomTones[i])),
+  picture(`${dir}/kill.png`, 32, 32, '杀', 'tile', 'red'),
 ];
 
 const ranking: ArtRow[] = [
-  { path: `${phb}/title.webp`, width: 520, height: 130, label: '大逃亡周排行', style: 'tile', tone: 'earth' },
-  { path: `${phb}/p1.webp`, width: 200, height: 240, label: '冠军', style: 'tile', tone: 'gold', figure: 'walker' },
-  { path: `${phb}/p2.webp`, width: 170, height: 200, label: '亚军', style: 'tile', tone: 'ore', figure: 'walker' },
-  { path: `${phb}/p3.webp`, width: 170, height: 200, label: '季军', style: 'tile', tone: 'earth', figure: 'walker' },
+  picture(`${phb}/title.webp`, 520, 130, '大逃亡周排行', 'tile', 'earth'),
+  { ...picture(`${phb}/p1.webp`, 200, 240, '冠军', 'tile', 'gold'), figure: 'walker' },
+  { ...picture(`${phb}/p2.webp`, 170, 200, '亚军', 'tile', 'ore'), figure: 'walker' },
+  { ...picture(`${phb}/p3.webp`, 170, 200, '季军', 'tile', 'earth'), figure: 'walker' },
   // Rims only: the page's own plates show through, under the page's text.
-  { path: `${phb}/stage.webp`, width: 690, height: 150, label: '领奖台', style: 'frame', tone: 'earth' },
-  { path: `${phb}/tab.webp`, width: 240, height: 76, label: '标签', style: 'frame', tone: 'earth' },
-  { path: `${phb}/tab_on.webp`, width: 240, height: 76, label: '选中标签', style: 'frame', tone: 'gold' },
-  { path: `${phb}/row1.webp`, width: 690, height: 120, label: '第一名', style: 'frame', tone: 'gold' },
-  { path: `${phb}/row2.webp`, width: 690, height: 120, label: '第二至五名', style: 'frame', tone: 'ore' },
-  { path: `${phb}/row3.webp`, width: 690, height: 120, label: '排名', style: 'frame', tone: 'earth' },
-  { path: `${phb}/frame.png`, width: 90, height: 90, label: '头像框', style: 'frame', tone: 'gold' },
-  ...Array.from({ length: 10 }, (_, i) => ({
-    path: `${phb}/i${i + 1}.webp`,
-    width: 64,
-    height: 64,
-    label: String(i + 1),
-    style: 'tile' as const,
-    tone: (i === 0 ? 'gold' : i < 3 ? 'ore' : 'earth') as ArtTone,
-  })),
+  picture(`${phb}/stage.webp`, 690, 150, '领奖台', 'frame', 'earth'),
+  ...tabFrames(`${phb}/tab`, '.webp', 240, 76),
+  ...rankRowFrames(phb, 120, [
+    ['第一名', 'gold'],
+    ['第二至五名', 'ore'],
+    ['排名', 'earth'],
+  ]),
+  picture(`${phb}/frame.png`, 90, 90, '头像框', 'frame', 'gold'),
+  ...Array.from({ length: 10 }, (_, i) =>
+    picture(`${phb}/i${i + 1}.webp`, 64, 64, String(i + 1), 'tile', i === 0 ? 'gold' : i < 3 ? 'ore' : 'earth'),
+  ),
 ];
 
 // The countdown sound is the stone-to-gold game's too: one file under /static/audio.

@@ -1,7 +1,7 @@
 /**
  * Placeholder pictures of the rock-paper-scissors challenge board and its records.
  */
-import type { ArtRow, ArtTone } from './types.ts';
+import { picture, tabFrames, type ArtRow, type ArtTone } from './types.ts';
 
 const dir = '/static/img/home/sjb';
 const gestures = ['石头', '剪刀', '布'];
@@ -13,36 +13,21 @@ const outcomes: { label: string; tone: ArtTone }[] = [
 ];
 
 export const rows: ArtRow[] = [
-  { path: `${dir}/ov_game_sjb_bg.jpg`, width: 750, height: 1624, label: '猜拳挑战', style: 'background' },
-  { path: `${dir}/ov_game_sjb_title.png`, width: 520, height: 140, label: '石头剪刀布', style: 'tile', tone: 'earth' },
-  { path: `${dir}/ov_game_sjb_btn_record.png`, width: 88, height: 88, label: '记录', style: 'button' },
-  { path: `${dir}/ov_game_sjb_btn_post.png`, width: 320, height: 100, label: '发起挑战', style: 'button', tone: 'gold' },
-  { path: `${dir}/ov_game_sjb_btn_refresh.png`, width: 100, height: 100, label: '刷新', style: 'button' },
-  { path: `${dir}/ov_game_sjb_popup_title.png`, width: 420, height: 100, label: '选择出拳', style: 'tile', tone: 'earth' },
-  { path: `${dir}/ov_game_sjb_result_title.png`, width: 420, height: 100, label: '挑战结果', style: 'tile', tone: 'earth' },
-  { path: `${dir}/ov_game_sjb_record_title.png`, width: 420, height: 110, label: '挑战记录', style: 'tile', tone: 'earth' },
-  { path: `${dir}/ov_game_sjb_plate.png`, width: 170, height: 170, label: '出拳', style: 'plate', tone: 'earth' },
-  { path: `${dir}/ov_game_sjb_plate_on.png`, width: 170, height: 170, label: '出拳', style: 'plate', tone: 'gold' },
-  { path: `${dir}/ov_game_sjb_tab.png`, width: 240, height: 76, label: '标签', style: 'frame', tone: 'earth' },
-  { path: `${dir}/ov_game_sjb_tab_on.png`, width: 240, height: 76, label: '选中标签', style: 'frame', tone: 'gold' },
-  { path: `${dir}/ov_game_sjb_vs.png`, width: 120, height: 100, label: 'VS', style: 'tile', tone: 'red' },
+  picture(`${dir}/ov_game_sjb_bg.jpg`, 750, 1624, '猜拳挑战', 'background'),
+  picture(`${dir}/ov_game_sjb_title.png`, 520, 140, '石头剪刀布', 'tile', 'earth'),
+  picture(`${dir}/ov_game_sjb_btn_record.png`, 88, 88, '记录', 'button'),
+  picture(`${dir}/ov_game_sjb_btn_post.png`, 320, 100, '发起挑战', 'button', 'gold'),
+  picture(`${dir}/ov_game_sjb_btn_refresh.png`, 100, 100, '刷新', 'button'),
+  picture(`${dir}/ov_game_sjb_popup_title.png`, 420, 100, '选择出拳', 'tile', 'earth'),
+  picture(`${dir}/ov_game_sjb_result_title.png`, 420, 100, '挑战结果', 'tile', 'earth'),
+  picture(`${dir}/ov_game_sjb_record_title.png`, 420, 110, '挑战记录', 'tile', 'earth'),
+  picture(`${dir}/ov_game_sjb_plate.png`, 170, 170, '出拳', 'plate', 'earth'),
+  picture(`${dir}/ov_game_sjb_plate_on.png`, 170, 170, '出拳', 'plate', 'gold'),
+  ...tabFrames(`${dir}/ov_game_sjb_tab`, '.png', 240, 76),
+  picture(`${dir}/ov_game_sjb_vs.png`, 120, 100, 'VS', 'tile', 'red'),
   ...gestures.flatMap((label, i) => [
-    {
-      path: `${dir}/ov_game_sjb_icon_result_1${i + 1}.png`,
-      width: 140,
-      height: 140,
-      label,
-      style: 'tile' as const,
-      tone: 'ore' as const,
-    },
-    { path: `${dir}/ov_game_sjb_icon_${i + 1}.png`, width: 64, height: 64, label, style: 'tile' as const, tone: 'gold' as const },
+    picture(`${dir}/ov_game_sjb_icon_result_1${i + 1}.png`, 140, 140, label, 'tile', 'ore'),
+    picture(`${dir}/ov_game_sjb_icon_${i + 1}.png`, 64, 64, label, 'tile', 'gold'),
   ]),
-  ...outcomes.map(({ label, tone }, i) => ({
-    path: `${dir}/ov_game_sjb_icon_result_${i + 1}.png`,
-    width: 300,
-    height: 120,
-    label,
-    style: 'tile' as const,
-    tone,
-  })),
+  ...outcomes.map(({ label, tone }, i) => picture(`${dir}/ov_game_sjb_icon_result_${i + 1}.png`, 300, 120, label, 'tile', tone)),
 ];

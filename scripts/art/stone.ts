@@ -2,7 +2,7 @@
  * Placeholder pictures and sounds of the two stone games (the two-mountain and the six-mountain
  * edition) with their record and ranking screens.
  */
-import type { ArtRow, ArtShape, ArtTone } from './types.ts';
+import { picture, rankAndRecordButtons, rankRowFrames, type ArtRow, type ArtShape, type ArtTone } from './types.ts';
 
 const dir = '/static/img/dscj';
 const world = '/static/img/dscj1';
@@ -47,63 +47,59 @@ const mountainForms = (
   width: number,
   height: number,
 ): ArtRow[] => [
-  { path: path(1), width, height, label: m.label, style: 'mountain', tone: m.tone, shape, labelAt: m.labelAt },
-  { path: path(2), width, height, label: m.label, style: 'mountain', tone: m.tone, shape, labelAt: m.labelAt, form: 'picked' },
+  { ...picture(path(1), width, height, m.label, 'mountain', m.tone), shape, labelAt: m.labelAt },
+  { ...picture(path(2), width, height, m.label, 'mountain', m.tone), shape, labelAt: m.labelAt, form: 'picked' },
   // Drawn over the mountain as it turns to gold: the same silhouette, its name where it was.
-  { path: path(3), width, height, label: m.label, style: 'mountain', tone: 'gold', shape, labelAt: m.labelAt, form: 'gold' },
+  { ...picture(path(3), width, height, m.label, 'mountain', 'gold'), shape, labelAt: m.labelAt, form: 'gold' },
+];
+
+/** A mountain's tab, `<base>.webp`, and `<base>a.webp` for the mountain picked. */
+const mountainTabs = (base: string, m: { label: string; tone: ArtTone }): ArtRow[] => [
+  picture(`${base}.webp`, 120, 120, m.label, 'tile', m.tone),
+  picture(`${base}a.webp`, 120, 120, m.label, 'tile', 'gold'),
 ];
 
 const shared: ArtRow[] = [
-  { path: `${dir}/bg.jpg`, width: 750, height: 1624, label: '点石成金', style: 'background', scene: 'sky' },
-  { path: `${dir}/speaker.png`, width: 48, height: 48, label: '音效', style: 'tile', tone: 'earth' },
-  { path: `${dir}/ape_walk.gif`, width: 130, height: 148, label: '神仙猿', style: 'figure-ape', frames: 4 },
-  { path: `${dir}/ape.png`, width: 130, height: 120, label: '神仙猿', style: 'figure-ape' },
-  { path: `${dir}/draw.png`, width: 600, height: 420, label: '神仙降临', style: 'tile', tone: 'gold', figure: 'ape' },
-  { path: `${dir}/result.png`, width: 735, height: 520, label: '开奖结果', style: 'plate', tone: 'gold' },
-  { path: `${dir}/btn_rank.png`, width: 96, height: 96, label: '排行', style: 'button', tone: 'gold' },
-  { path: `${dir}/btn_record.png`, width: 96, height: 96, label: '记录', style: 'button', tone: 'gold' },
-  { path: `${dir}/btn_stake.png`, width: 240, height: 84, label: '\u200b', style: 'plate', tone: 'gold' },
-  { path: `${dir}/switch.png`, width: 120, height: 96, label: '人间版', style: 'button', tone: 'ore' },
-  { path: `${world}/switch.png`, width: 120, height: 96, label: '天庭版', style: 'button', tone: 'gold' },
+  { ...picture(`${dir}/bg.jpg`, 750, 1624, '点石成金', 'background'), scene: 'sky' },
+  picture(`${dir}/speaker.png`, 48, 48, '音效', 'tile', 'earth'),
+  { ...picture(`${dir}/ape_walk.gif`, 130, 148, '神仙猿', 'figure-ape'), frames: 4 },
+  picture(`${dir}/ape.png`, 130, 120, '神仙猿', 'figure-ape'),
+  { ...picture(`${dir}/draw.png`, 600, 420, '神仙降临', 'tile', 'gold'), figure: 'ape' },
+  picture(`${dir}/result.png`, 735, 520, '开奖结果', 'plate', 'gold'),
+  ...rankAndRecordButtons(dir),
+  picture(`${dir}/btn_stake.png`, 240, 84, '\u200b', 'plate', 'gold'),
+  picture(`${dir}/switch.png`, 120, 96, '人间版', 'button', 'ore'),
+  picture(`${world}/switch.png`, 120, 96, '天庭版', 'button', 'gold'),
 ];
 
 const twoMountains: ArtRow[] = [
   ...lh.flatMap((m) => mountainForms((f) => `${dir}/${m.base}${f}.webp`, m, m.shape, 570, 470)),
-  ...lh.flatMap((m, i) => [
-    { path: `${dir}/tab${i + 1}.webp`, width: 120, height: 120, label: m.label, style: 'tile' as const, tone: m.tone },
-    { path: `${dir}/tab${i + 1}a.webp`, width: 120, height: 120, label: m.label, style: 'tile' as const, tone: 'gold' as const },
-  ]),
+  ...lh.flatMap((m, i) => mountainTabs(`${dir}/tab${i + 1}`, m)),
   // A plain plate: the rows of markers are the page's.
-  { path: `${dir}/board.png`, width: 200, height: 196, label: '\u200b', style: 'plate', tone: 'earth' },
-  { path: `${dir}/qls.webp`, width: 60, height: 60, label: '青龙', style: 'tile', tone: 'green' },
-  { path: `${dir}/bhs.webp`, width: 60, height: 60, label: '白虎', style: 'tile', tone: 'grey' },
-  { path: `${dir}/cg.webp`, width: 96, height: 44, label: '成功', style: 'tile', tone: 'gold' },
-  { path: `${dir}/sb.webp`, width: 96, height: 44, label: '失败', style: 'tile', tone: 'grey' },
+  picture(`${dir}/board.png`, 200, 196, '\u200b', 'plate', 'earth'),
+  picture(`${dir}/qls.webp`, 60, 60, '青龙', 'tile', 'green'),
+  picture(`${dir}/bhs.webp`, 60, 60, '白虎', 'tile', 'grey'),
+  picture(`${dir}/cg.webp`, 96, 44, '成功', 'tile', 'gold'),
+  picture(`${dir}/sb.webp`, 96, 44, '失败', 'tile', 'grey'),
 ];
 
 const sixMountains: ArtRow[] = [
-  { path: `${world}/bg.jpg`, width: 750, height: 1624, label: '点石世界', style: 'background', scene: 'valley' },
+  { ...picture(`${world}/bg.jpg`, 750, 1624, '点石世界', 'background'), scene: 'valley' },
   ...worldMountains.flatMap((m, i) => [
     ...mountainForms((f) => `${world}/shan${i + 1}-${f}.webp`, m, worldShape, 300, 250),
-    { path: `${world}/tab${i + 1}.webp`, width: 120, height: 120, label: m.label, style: 'tile' as const, tone: m.tone },
-    {
-      path: `${world}/tab${i + 1}a.webp`,
-      width: 120,
-      height: 120,
-      label: m.label,
-      style: 'tile' as const,
-      tone: 'gold' as const,
-    },
-    { path: `${world}/t${i + 1}.webp`, width: 120, height: 120, label: m.label, style: 'tile' as const, tone: m.tone },
+    ...mountainTabs(`${world}/tab${i + 1}`, m),
+    picture(`${world}/t${i + 1}.webp`, 120, 120, m.label, 'tile', m.tone),
   ]),
 ];
 
 const ranking: ArtRow[] = [
-  { path: `${phb}/bg.jpg`, width: 750, height: 520, label: '\u200b', style: 'background' },
-  { path: `${phb}/row1.webp`, width: 690, height: 110, label: '第一名', style: 'frame', tone: 'gold' },
-  { path: `${phb}/row2.webp`, width: 690, height: 110, label: '第二名', style: 'frame', tone: 'ore' },
-  { path: `${phb}/row3.webp`, width: 690, height: 110, label: '第三名', style: 'frame', tone: 'red' },
-  { path: `${phb}/row4.webp`, width: 690, height: 110, label: '排名', style: 'frame', tone: 'earth' },
+  picture(`${phb}/bg.jpg`, 750, 520, '\u200b', 'background'),
+  ...rankRowFrames(phb, 110, [
+    ['第一名', 'gold'],
+    ['第二名', 'ore'],
+    ['第三名', 'red'],
+    ['排名', 'earth'],
+  ]),
 ];
 
 // The countdown sound (djs.mp3) is the escape game's row: one file under /static/audio.

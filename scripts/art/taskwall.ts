@@ -1,7 +1,7 @@
 /**
  * Placeholder pictures of the task-wall hub.
  */
-import type { ArtRow, ArtTone } from './types.ts';
+import { picture, type ArtRow, type ArtTone } from './types.ts';
 
 const lu = '/static/img/home/lu';
 
@@ -13,15 +13,8 @@ const entries: { id: number; label: string; tone: ArtTone }[] = [
 ];
 
 export const rows: ArtRow[] = [
-  { path: `${lu}/ov_ll_bg.jpg`, width: 750, height: 1624, label: '任务墙', style: 'background' },
-  { path: `${lu}/ov_ll_title.png`, width: 480, height: 120, label: '任务墙', style: 'button', tone: 'gold' },
-  { path: `${lu}/ov_ll_back.png`, width: 280, height: 90, label: '返回', style: 'button', tone: 'gold' },
-  ...entries.map(({ id, label, tone }) => ({
-    path: `${lu}/ov_ll_bg_${id}.png`,
-    width: 660,
-    height: 220,
-    label,
-    style: 'tile' as const,
-    tone,
-  })),
+  picture(`${lu}/ov_ll_bg.jpg`, 750, 1624, '任务墙', 'background'),
+  picture(`${lu}/ov_ll_title.png`, 480, 120, '任务墙', 'button', 'gold'),
+  picture(`${lu}/ov_ll_back.png`, 280, 90, '返回', 'button', 'gold'),
+  ...entries.map(({ id, label, tone }) => picture(`${lu}/ov_ll_bg_${id}.png`, 660, 220, label, 'tile', tone)),
 ];

@@ -1,6 +1,7 @@
 /**
- * One row of the placeholder-art table. Each area keeps its rows in `scripts/art/<area>.ts`
- * (`export const rows: ArtRow[] = [...]`); `npm run placeholders` draws them under public/.
+ * One row of the placeholder-art table, and builders of the kinds of row the tables share. Each
+ * area keeps its rows in `scripts/art/<area>.ts` (`export const rows: ArtRow[] = [...]`);
+ * `npm run placeholders` draws them under public/.
  */
 export type ArtStyle =
   | 'tile' // rounded gradient tile with the label centred (the default)
@@ -80,4 +81,35 @@ export interface ArtRow {
   seconds?: number;
   /** MP3 only: pitch in Hz (default 880 for a chirp, 110 for a hum). */
   tonePitch?: number;
+}
+
+/** The commonest row: a picture of `style` at a size with its label, and a tone unless the style's own. */
+export function picture(path: string, width: number, height: number, label: string, style: ArtStyle, tone?: ArtTone): ArtRow {
+  return tone === undefined ? { path, width, height, label, style } : { path, width, height, label, style, tone };
+}
+
+/** A tab's two frames: `<base><ext>`, and `<base>_on<ext>` for the picked tab. */
+export function tabFrames(base: string, ext: string, width: number, height: number): ArtRow[] {
+  return [
+    picture(`${base}${ext}`, width, height, '标签', 'frame', 'earth'),
+    picture(`${base}_on${ext}`, width, height, '选中标签', 'frame', 'gold'),
+  ];
+}
+
+/** A contact list's QQ and WeChat marks: `<base>qq.png` and `<base>wx.png`. */
+export function contactMarks(base: string): ArtRow[] {
+  return [picture(`${base}qq.png`, 44, 44, 'QQ', 'tile', 'ore'), picture(`${base}wx.png`, 44, 44, '微信', 'tile', 'green')];
+}
+
+/** A ranking's row frames across the screen, `<dir>/row1.webp` on: a frame a place (the last for the rest). */
+export function rankRowFrames(dir: string, height: number, places: [label: string, tone: ArtTone][]): ArtRow[] {
+  return places.map(([label, tone], i) => picture(`${dir}/row${i + 1}.webp`, 690, height, label, 'frame', tone));
+}
+
+/** A game screen's round buttons to its ranking and its records. */
+export function rankAndRecordButtons(dir: string): ArtRow[] {
+  return [
+    picture(`${dir}/btn_rank.png`, 96, 96, '排行', 'button', 'gold'),
+    picture(`${dir}/btn_record.png`, 96, 96, '记录', 'button', 'gold'),
+  ];
 }

@@ -4,41 +4,10 @@
 // (The screen's heap over repeated visits is in scripts/bench/heap.ts.) Printed by `npm run bench`,
 // never asserted.
 import type { Page } from '@playwright/test';
-import { control, launch, phonePage, recordFrames } from './frames';
+import { control, moveFigures, moveSampler, playScreen, round1, type Moves } from './frames';
 
-const GAME = '[data-page="pages/home/xyfc/xyfc"]';
-
-interface Ship {
-  layoutMoves: number;
-  transformChanges: number;
-  animated: string[];
-}
-
-/** Runs in the page: samples the airship every frame while `__ship.on`. Plain script text. */
-const shipSampler = `(() => {
-  const rec = { on: false, layoutMoves: 0, transformChanges: 0, animated: [] };
-  window.__ship = rec;
-  let lastBox = '', lastTf = '';
-  function frame() {
-    const el = document.querySelector('${GAME} [data-test="ship"]');
-    if (rec.on && el) {
-      const box = el.offsetLeft + ',' + el.offsetTop + ',' + el.offsetWidth + ',' + el.offsetHeight;
-      if (lastBox && box !== lastBox) rec.layoutMoves++;
-      lastBox = box;
-      const tf = getComputedStyle(el).transform;
-      if (lastTf && tf !== lastTf) rec.transformChanges++;
-      lastTf = tf;
-      for (const a of el.getAnimations({ subtree: true })) {
-        const prop = a.transitionProperty || (a.effect && a.effect.getKeyframes
-          ? a.effect.getKeyframes().flatMap((k) => Object.keys(k)).filter((p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p)).join(' ')
-          : 'unknown');
-        for (const p of String(prop).split(' ')) if (p && !rec.animated.includes(p)) rec.animated.push(p);
-      }
-    }
-    requestAnimationFrame(frame);
-  }
-  requestAnimationFrame(frame);
-})();`;
+const ROUTE = 'pages/home/xyfc/xyfc';
+const GAME = `[data-page="${ROUTE}"]`;
 
 async function playRound(page: Page, baseUrl: string): Promise<void> {
   const root = page.locator(GAME);
@@ -58,35 +27,12 @@ async function playRound(page: Page, baseUrl: string): Promise<void> {
 }
 
 export async function run(baseUrl: string, chromiumPath: string): Promise<Record<string, number | string>> {
-  const browser = await launch(chromiumPath);
-  try {
-    const { page, throttle } = await phonePage(browser, 4);
-    const user = await control<{ token: string }>(baseUrl, '/control/core/users', { coin: 1000 });
-    await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token);
-    await page.addInitScript({ content: shipSampler });
-    await page.goto(`${baseUrl}/#/pages/home/xyfc/xyfc`);
+  const { seconds, frames, sampled } = await playScreen<Moves>(baseUrl, chromiumPath, {
+    route: ROUTE,
     // The screen waits for the next round under its tips: the one measured begins after it.
-    await page.locator(`${GAME} [data-test="tips"]`).waitFor();
-    await throttle();
-
-    const started = Date.now();
-    await page.evaluate(() => ((window as unknown as { __ship: { on: boolean } }).__ship.on = true));
-    const frames = await recordFrames(page, () => playRound(page, baseUrl));
-    const ship = await page.evaluate(() => {
-      const rec = (window as unknown as { __ship: Ship & { on: boolean } }).__ship;
-      rec.on = false;
-      return rec;
-    });
-    return {
-      'round played (s)': Math.round((Date.now() - started) / 100) / 10,
-      ...frames,
-      'airship transform changes (frames)': ship.transformChanges,
-      'airship layout moves (frames)': ship.layoutMoves,
-      'airship animated properties': ship.animated.join(' ') || 'none seen',
-      'airship moves by transform only':
-        ship.layoutMoves === 0 && ship.transformChanges > 0 && ship.animated.every((p) => p === 'transform') ? 'yes' : 'no',
-    };
-  } finally {
-    await browser.close();
-  }
+    ready: `${GAME} [data-test="tips"]`,
+    sampler: moveSampler('__ship', `${GAME} [data-test="ship"]`),
+    play: (page) => playRound(page, baseUrl),
+  });
+  return { 'round played (s)': round1(seconds), ...frames, ...moveFigures('airship', sampled) };
 }

@@ -6,25 +6,25 @@ import type { Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { buildSandbox } from '../../server/app';
 import { readSettings } from '../../server/settings';
-import { control, launch, phonePage, recordFrames } from './frames';
+import { control, moveFigures, playScreen, round1, type Moves, type Sampler } from './frames';
 
-const GAME = '[data-page="pages/home/dts/dts"]';
+const ROUTE = 'pages/home/dts/dts';
+const GAME = `[data-page="${ROUTE}"]`;
 const PLAYERS = 40;
 
-interface Figures {
+interface Figures extends Moves {
   maxWalkers: number;
   maxOccupants: number;
   maxRobots: number;
-  layoutMoves: number;
-  transformChanges: number;
-  animated: string[];
 }
 
 /**
  * Runs in the page: samples every figure each frame. offsetLeft/Top ignore transforms, so they
  * change only when layout moves a figure. Plain script text, as the frame recorder is.
  */
-const figureSampler = `(() => {
+const figureSampler: Sampler = {
+  name: '__figures',
+  script: `(() => {
   const rec = { on: false, maxWalkers: 0, maxOccupants: 0, maxRobots: 0, layoutMoves: 0, transformChanges: 0, animated: [] };
   window.__figures = rec;
   const last = new WeakMap();
@@ -54,7 +54,8 @@ const figureSampler = `(() => {
     requestAnimationFrame(frame);
   }
   requestAnimationFrame(frame);
-})();`;
+})();`,
+};
 
 async function playPeriod(page: Page, baseUrl: string): Promise<void> {
   const root = page.locator(GAME);
@@ -81,39 +82,22 @@ export async function run(_baseUrl: string, chromiumPath: string): Promise<Recor
     staticDir: resolve(process.env.BENCH_DIST ?? 'dist'),
   });
   const baseUrl = await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await launch(chromiumPath);
   try {
-    const { page, throttle } = await phonePage(browser);
-    await page.addInitScript({ content: figureSampler });
-    const user = await control<{ token: string }>(baseUrl, '/control/core/users', { coin: 1000 });
-    await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token);
-    await page.goto(`${baseUrl}/#/pages/home/dts/dts`);
-    await page.locator(`${GAME} [data-test="fill"]`).waitFor();
-    await throttle();
-
-    const started = Date.now();
-    await page.evaluate(() => ((window as unknown as { __figures: { on: boolean } }).__figures.on = true));
-    const frames = await recordFrames(page, () => playPeriod(page, baseUrl));
-    const seconds = (Date.now() - started) / 1000;
-    const fig = await page.evaluate(() => {
-      const rec = (window as unknown as { __figures: Figures & { on: boolean } }).__figures;
-      rec.on = false;
-      return rec;
+    const { seconds, frames, sampled } = await playScreen<Figures>(baseUrl, chromiumPath, {
+      route: ROUTE,
+      ready: `${GAME} [data-test="fill"]`,
+      sampler: figureSampler,
+      play: (page) => playPeriod(page, baseUrl),
     });
     return {
-      'period played (s)': Math.round(seconds * 10) / 10,
+      'period played (s)': round1(seconds),
       ...frames,
-      'most walkers at once': fig.maxWalkers,
-      'most occupants drawn': fig.maxOccupants,
-      robots: fig.maxRobots,
-      'figure transform changes (frames)': fig.transformChanges,
-      'figure layout moves (frames)': fig.layoutMoves,
-      'figure animated properties': fig.animated.join(' ') || 'none seen',
-      'figures move by transform only':
-        fig.layoutMoves === 0 && fig.transformChanges > 0 && fig.animated.every((p) => p === 'transform') ? 'yes' : 'no',
+      'most walkers at once': sampled.maxWalkers,
+      'most occupants drawn': sampled.maxOccupants,
+      robots: sampled.maxRobots,
+      ...moveFigures('figure', sampled, 'figures move by transform only'),
     };
   } finally {
-    await browser.close();
     await sandbox.close();
   }
 }

@@ -36,10 +36,10 @@ async function snapshotSplit(cdp: CDPSession): Promise<Split> {
   }
   return split;
 }
-const CENTER = 'pages/home/gameCenter/gameCenter';
+export const CENTER = 'pages/home/gameCenter/gameCenter';
 
 /** Game center tiles by name, and the screens they open. */
-const GAMES: [string, string][] = [
+export const GAMES: [string, string][] = [
   ['大富翁', 'pages/home/dfw/dfw'],
   ['点石成金', 'pages/home/dscj/dscj'],
   ['点石人间', 'pages/home/dscj1/dscj1'],
@@ -47,6 +47,18 @@ const GAMES: [string, string][] = [
   ['石头剪刀布', 'pages/home/sjb/sjb'],
   ['幸运飞船', 'pages/home/xyfc/xyfc'],
 ];
+
+/**
+ * Opens the game center on `page` as a fresh user. The token is stored by one visit rather than
+ * an init script, which would run again in every navigation.
+ */
+export async function openGameCenter(page: Page, baseUrl: string): Promise<void> {
+  const user = await control<{ token: string }>(baseUrl, '/control/core/users', { coin: 1000 });
+  await page.goto(`${baseUrl}/api/version`);
+  await page.evaluate((token) => localStorage.setItem('token', JSON.stringify(token)), user.token);
+  await page.goto(`${baseUrl}/#/${CENTER}`);
+  await page.locator(`[data-page="${CENTER}"]`).waitFor({ state: 'visible' });
+}
 
 async function visit(page: Page, tile: string, route: string): Promise<void> {
   await page.locator(`[data-page="${CENTER}"]`).getByRole('button', { name: tile, exact: true }).click();
@@ -68,11 +80,7 @@ export async function run(baseUrl: string, chromiumPath: string): Promise<Record
         await cdp.send('HeapProfiler.collectGarbage');
         return { used: (await cdp.send('Runtime.getHeapUsage')).usedSize, split: await snapshotSplit(cdp) };
       };
-      const user = await control<{ token: string }>(baseUrl, '/control/core/users', { coin: 1000 });
-      await page.goto(`${baseUrl}/api/version`);
-      await page.evaluate((token) => localStorage.setItem('token', JSON.stringify(token)), user.token);
-      await page.goto(`${baseUrl}/#/${CENTER}`);
-      await page.locator(`[data-page="${CENTER}"]`).waitFor({ state: 'visible' });
+      await openGameCenter(page, baseUrl);
       try {
         // The first visits load the screen's code and pictures: the baseline comes after them.
         for (let i = 0; i < WARM_UP; i++) await visit(page, tile, route);

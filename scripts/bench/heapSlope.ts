@@ -4,16 +4,11 @@
 // the browser for every click and wait compiles a little code in the page each time, which
 // grows the heap by itself. Printed by `npm run bench`, never asserted.
 import type { CDPSession } from '@playwright/test';
-import { control, launch, phonePage, round1 } from './frames';
+import { launch, phonePage, round1 } from './frames';
+import { CENTER, GAMES as ALL_GAMES, openGameCenter } from './heap';
 
-const CENTER = 'pages/home/gameCenter/gameCenter';
-const GAMES: [string, string][] = [
-  ['大富翁', 'pages/home/dfw/dfw'],
-  ['点石成金', 'pages/home/dscj/dscj'],
-  ['点石人间', 'pages/home/dscj1/dscj1'],
-  ['大逃亡', 'pages/home/dts/dts'],
-  ['石头剪刀布', 'pages/home/sjb/sjb'],
-];
+// The airship's tile left out, as these figures have always been taken.
+const GAMES = ALL_GAMES.filter(([, route]) => route !== 'pages/home/xyfc/xyfc');
 const FIRST = 20;
 const LAST = 40;
 
@@ -56,11 +51,7 @@ export async function run(baseUrl: string, chromiumPath: string): Promise<Record
   try {
     const { page } = await phonePage(browser, 1);
     const cdp = await page.context().newCDPSession(page);
-    const { token } = await control<{ token: string }>(baseUrl, '/control/core/users', { coin: 1000 });
-    await page.goto(`${baseUrl}/api/version`);
-    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
-    await page.goto(`${baseUrl}/#/${CENTER}`);
-    await page.locator(`[data-page="${CENTER}"]`).waitFor({ state: 'visible' });
+    await openGameCenter(page, baseUrl);
     await page.evaluate(DRIVER);
     const visit = (rounds: number) =>
       page.evaluate(`window.__visitRounds(${JSON.stringify({ rounds, games: GAMES, center: CENTER })})`);

@@ -17,14 +17,14 @@
 // playing, then BENCH_AIRSHIP_PLAYERS (500) players who all join and escape. BENCH_GAMES and
 // BENCH_MODES pick parts. Printed by `npm run bench`, never asserted; `npx tsx
 // scripts/bench/players.ts` runs it alone (some 7 minutes).
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
-import { nowMs } from './load/client';
+import { KINDS, nowMs } from './load/client';
 import type { Game, Result, Setup } from './load/players';
+import { startSandboxProcess, type SandboxProcess } from './load/sandboxProcess';
 
 const GOAL_MS = 50;
 const levels = (name: string, fallback: string) =>
@@ -59,35 +59,15 @@ const percentile = (sorted: ArrayLike<number>, p: number): number =>
   sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const r1 = (n: number) => (Number.isFinite(n) ? Math.round(n * 10) / 10 : NaN);
 
-interface Sandbox {
-  base: string;
-  ask<T>(cmd: Record<string, unknown>): Promise<T>;
-  stop(): Promise<void>;
-}
-
-async function startSandbox(port: number, env: Record<string, string>): Promise<Sandbox> {
+/** The sandbox process on an on-disk database of its own, removed when it stops. */
+async function startSandbox(port: number, env: Record<string, string>): Promise<SandboxProcess> {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-players-'));
   const extra = (process.env.BENCH_SANDBOX_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, ['--expose-gc', ...extra, '--import', 'tsx', 'scripts/bench/load/server.ts'], {
-    env: { ...process.env, PORT: String(port), BENCH_DB: join(dir, 'sandbox.db'), ...env },
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout! });
-  const waiting: ((line: string) => void)[] = [];
-  lines.on('line', (l) => waiting.shift()?.(l));
-  const next = () => new Promise<string>((resolve) => waiting.push(resolve));
-  await next();
+  const sb = await startSandboxProcess(port, { BENCH_DB: join(dir, 'sandbox.db'), ...env }, extra);
   return {
-    base: `http://127.0.0.1:${port}`,
-    async ask<T>(cmd: Record<string, unknown>) {
-      const line = next();
-      child.stdin!.write(`${JSON.stringify(cmd)}\n`);
-      return JSON.parse(await line) as T;
-    },
+    ...sb,
     async stop() {
-      const gone = new Promise((r) => child.once('exit', r));
-      child.stdin!.end();
-      await gone;
+      await sb.stop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -208,7 +188,7 @@ interface RoundLevel extends Measured {
   busiest: { count: number; p99: number };
 }
 
-async function roundLevel(sb: Sandbox, game: Game, users: [number, string][], spreadMs: number): Promise<RoundLevel> {
+async function roundLevel(sb: SandboxProcess, game: Game, users: [number, string][], spreadMs: number): Promise<RoundLevel> {
   const crowd = new Crowd({ port: PORT, game, spreadMs, stakeShare: STAKE_SHARE, sample: 0 }, users);
   const connected = await crowd.open();
   // The period ends 12 s from now; every player opens the screen within the next 3 s and starts
@@ -246,7 +226,7 @@ async function roundLevel(sb: Sandbox, game: Game, users: [number, string][], sp
     );
   }
   const all = sortedMs(w);
-  const draws = sortedMs(w, (i) => w.kind[i] === 1);
+  const draws = sortedMs(w, (i) => w.kind[i] === KINDS.indexOf('draw'));
   const endBurst = (() => {
     const idx = w.at.map((a, i) => (a >= end && a < end + 1500 ? i : -1)).filter((i) => i >= 0);
     return { count: idx.length, p99: percentile(Float64Array.from(idx.map((i) => w.ms[i])).sort(), 99) };
@@ -290,7 +270,12 @@ interface FeedLevel extends Measured {
   overBurst: { count: number; p99: number };
 }
 
-async function feedLevel(sb: Sandbox, users: [number, string][], stakeShare: number, spreadMs: number): Promise<FeedLevel> {
+async function feedLevel(
+  sb: SandboxProcess,
+  users: [number, string][],
+  stakeShare: number,
+  spreadMs: number,
+): Promise<FeedLevel> {
   // Every socket hears every event: the load processes' own reading would add to the figures.
   const crowd = new Crowd({ port: PORT, game: 'airship', spreadMs, stakeShare, sample: 0.2 }, users, 700, 8);
   const connected = await crowd.open();
@@ -349,7 +334,9 @@ async function feedLevel(sb: Sandbox, users: [number, string][], stakeShare: num
   const http = sortedMs(w);
   // The control look lags the feed: refetches may leave before it sees the "over".
   const burst = (() => {
-    const idx = w.at.map((a, i) => (w.kind[i] === 6 && a >= over - 1000 && a < over + 2000 ? i : -1)).filter((i) => i >= 0);
+    const idx = w.at
+      .map((a, i) => (w.kind[i] === KINDS.indexOf('refetch') && a >= over - 1000 && a < over + 2000 ? i : -1))
+      .filter((i) => i >= 0);
     return { count: idx.length, p99: percentile(Float64Array.from(idx.map((i) => w.ms[i])).sort(), 99) };
   })();
   return {

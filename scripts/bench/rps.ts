@@ -2,20 +2,10 @@
 // forty open challenges scrolled to its end, a challenge posted through its popup, one taken
 // with its settlement popup, the list refreshed. Printed by `npm run bench`, never asserted.
 import type { Page } from '@playwright/test';
-import { launch, phonePage, recordFrames } from './frames';
+import { control, launch, phonePage, recordFrames, round1, signIn } from './frames';
 
 const GAME = '[data-page="pages/home/sjb/sjb"]';
 const OPEN = 40;
-
-async function call<T>(baseUrl: string, path: string, body: unknown = {}, token = ''): Promise<T> {
-  const res = await fetch(`${baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-  return (await res.json()) as T;
-}
 
 async function use(page: Page): Promise<void> {
   const root = page.locator(GAME);
@@ -53,20 +43,20 @@ async function use(page: Page): Promise<void> {
 
 export async function run(baseUrl: string, chromiumPath: string): Promise<Record<string, number | string>> {
   // Another player's open challenges, enough for a few pages.
-  const poster = await call<{ token: string }>(baseUrl, '/control/core/users', { coin: 10_000 });
-  for (let i = 0; i < OPEN; i++) await call(baseUrl, '/api/game/playguess', { type: 1 + (i % 3), amount: 10 + i }, poster.token);
+  const poster = await control<{ token: string }>(baseUrl, '/control/core/users', { coin: 10_000 });
+  for (let i = 0; i < OPEN; i++)
+    await control(baseUrl, '/api/game/playguess', { type: 1 + (i % 3), amount: 10 + i }, poster.token);
   const browser = await launch(chromiumPath);
   try {
     const { page, throttle } = await phonePage(browser, 4);
-    const user = await call<{ token: string }>(baseUrl, '/control/core/users', { coin: 1000 });
-    await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token);
+    await signIn(page, baseUrl);
     await page.goto(`${baseUrl}/#/pages/home/sjb/sjb`);
     await page.locator(`${GAME} [data-test="challenge"]`).first().waitFor();
     await throttle();
     const started = Date.now();
     const frames = await recordFrames(page, () => use(page));
     return {
-      'board used (s)': Math.round((Date.now() - started) / 100) / 10,
+      'board used (s)': round1((Date.now() - started) / 1000),
       challenges: await page.locator(`${GAME} [data-test="challenge"]`).count(),
       ...frames,
     };

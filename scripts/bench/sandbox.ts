@@ -2,39 +2,13 @@
 // password sign-ins (scrypt must not stall the loop), and memory before, under and after a
 // load of 200 connections (what the service holds on to shows as memory that does not come
 // back). Printed by `npm run bench`, never asserted.
-import { spawn } from 'node:child_process';
-import { createInterface } from 'node:readline';
 import { percentile, round1 } from './frames';
+import { startSandboxProcess } from './load/sandboxProcess';
 
 const LOAD_CONNECTIONS = 200;
 const LOAD_MS = 8000;
 
-interface Child {
-  base: string;
-  memory(): Promise<{ rss: number; heap: number }>;
-  stop(): void;
-}
-
-async function startSandbox(port: number): Promise<Child> {
-  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', 'scripts/bench/load/server.ts'], {
-    env: { ...process.env, PORT: String(port), SANDBOX_LOGIN_TRIES: '1000' },
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout });
-  const waiting: ((line: string) => void)[] = [];
-  lines.on('line', (l) => waiting.shift()?.(l));
-  const next = () => new Promise<string>((resolve) => waiting.push(resolve));
-  await next();
-  return {
-    base: `http://127.0.0.1:${port}`,
-    async memory() {
-      const line = next();
-      child.stdin.write('\n');
-      return JSON.parse(await line) as { rss: number; heap: number };
-    },
-    stop: () => child.stdin.end(),
-  };
-}
+type Memory = { rss: number; heap: number };
 
 const post = (base: string, path: string, body: unknown, token = '') =>
   fetch(`${base}${path}`, {
@@ -56,7 +30,7 @@ async function probe(base: string, ms: number): Promise<number[]> {
 }
 
 export async function run(): Promise<Record<string, number | string>> {
-  const sb = await startSandbox(Number(process.env.BENCH_LOAD_PORT ?? 8894));
+  const sb = await startSandboxProcess(Number(process.env.BENCH_LOAD_PORT ?? 8894), { SANDBOX_LOGIN_TRIES: '1000' });
   const mb = (n: number) => round1(n / 1048576);
   try {
     const quiet = await probe(sb.base, 1500);
@@ -70,7 +44,7 @@ export async function run(): Promise<Record<string, number | string>> {
     const users: string[] = [];
     for (let i = 0; i < 50; i++)
       users.push(((await post(sb.base, '/control/core/users', { coin: 1000 })) as { token: string }).token);
-    const before = await sb.memory();
+    const before = await sb.ask<Memory>('');
     const paths = ['/user/index', '/user/account', '/game/play_game_list_tycoon', '/banks/index', '/user/team', '/user/nope'];
     let calls = 0;
     const until = Date.now() + LOAD_MS;
@@ -83,9 +57,9 @@ export async function run(): Promise<Record<string, number | string>> {
         }
       }),
     );
-    const under = await sb.memory();
+    const under = await sb.ask<Memory>('');
     await new Promise((r) => setTimeout(r, 3000));
-    const after = await sb.memory();
+    const after = await sb.ask<Memory>('');
     return {
       '/api/version p50 / p99, quiet (ms)': `${round1(percentile(quiet, 50))} / ${round1(percentile(quiet, 99))}`,
       '/api/version p50 / p99, under 50 sign-ins (ms)': `${round1(percentile(burst, 50))} / ${round1(percentile(burst, 99))}`,
@@ -94,6 +68,6 @@ export async function run(): Promise<Record<string, number | string>> {
       'heap before / right after / 3 s after the load (MB)': `${mb(before.heap)} / ${mb(under.heap)} / ${mb(after.heap)}`,
     };
   } finally {
-    sb.stop();
+    await sb.stop();
   }
 }

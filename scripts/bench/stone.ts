@@ -4,7 +4,7 @@
 // alone. `stonePeriod` plays either stone game (scripts/bench/stonegold.ts: the two-mountain one).
 // Printed by `npm run bench`, never asserted.
 import type { Page } from '@playwright/test';
-import { control, launch, phonePage, recordFrames } from './frames';
+import { control, playScreen, round1, type Sampler } from './frames';
 
 /** One of the two stone games as the bench plays it. */
 export interface StoneEdition {
@@ -34,7 +34,9 @@ interface Watched {
  * Runs in the page: samples the ape and the gold pictures every frame while `__stone.on`.
  * Plain script text: a function handed over from here would carry the transpiler's name helpers.
  */
-const watcher = `(() => {
+const watcher: Sampler = {
+  name: '__stone',
+  script: `(() => {
   const rec = { on: false, layoutMoves: 0, apeMoves: 0, gildSteps: 0, animated: [] };
   window.__stone = rec;
   const boxes = new WeakMap();
@@ -72,7 +74,8 @@ const watcher = `(() => {
     requestAnimationFrame(frame);
   }
   requestAnimationFrame(frame);
-})();`;
+})();`,
+};
 
 async function playPeriod(page: Page, edition: StoneEdition): Promise<void> {
   const root = page.locator(`[data-page="${edition.route}"]`);
@@ -95,39 +98,26 @@ export async function stonePeriod(
   chromiumPath: string,
   edition: StoneEdition,
 ): Promise<Record<string, number | string>> {
-  const browser = await launch(chromiumPath);
-  try {
-    const { page, throttle } = await phonePage(browser, 4);
-    const user = await control<{ token: string }>(baseUrl, '/control/core/users', { coin: 1000 });
-    await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token);
-    await page.addInitScript({ content: watcher });
+  const { seconds, frames, sampled } = await playScreen<Watched>(baseUrl, chromiumPath, {
+    route: edition.route,
+    ready: `[data-page="${edition.route}"] [data-test="countdown"]`,
+    sampler: watcher,
     // The screen adopts a countdown while it waits: the period is hurried before it opens.
-    await control(baseUrl, `/control/${edition.game}/next-draw`, { lucky: edition.drawn });
-    await control(baseUrl, `/control/${edition.game}/hurry`, { seconds: 14 });
-    await page.goto(`${baseUrl}/#/${edition.route}`);
-    await page.locator(`[data-page="${edition.route}"] [data-test="countdown"]`).waitFor();
-    await throttle();
-
-    const started = Date.now();
-    await page.evaluate(() => ((window as unknown as { __stone: { on: boolean } }).__stone.on = true));
-    const frames = await recordFrames(page, () => playPeriod(page, edition));
-    const seen = await page.evaluate(() => {
-      const rec = (window as unknown as { __stone: Watched & { on: boolean } }).__stone;
-      rec.on = false;
-      return rec;
-    });
-    const onlyCheap = seen.animated.every((p) => p === 'transform' || p === 'opacity');
-    return {
-      'period played (s)': Math.round((Date.now() - started) / 100) / 10,
-      ...frames,
-      'ape transform changes (frames)': seen.apeMoves,
-      'gilding opacity changes (frames)': seen.gildSteps,
-      'ape and gold layout moves (frames)': seen.layoutMoves,
-      'ape and gold animated properties': seen.animated.join(' ') || 'none seen',
-      'ape and gilding by transform and opacity only':
-        seen.layoutMoves === 0 && seen.apeMoves > 0 && seen.gildSteps > 0 && onlyCheap ? 'yes' : 'no',
-    };
-  } finally {
-    await browser.close();
-  }
+    before: async () => {
+      await control(baseUrl, `/control/${edition.game}/next-draw`, { lucky: edition.drawn });
+      await control(baseUrl, `/control/${edition.game}/hurry`, { seconds: 14 });
+    },
+    play: (page) => playPeriod(page, edition),
+  });
+  const onlyCheap = sampled.animated.every((p) => p === 'transform' || p === 'opacity');
+  return {
+    'period played (s)': round1(seconds),
+    ...frames,
+    'ape transform changes (frames)': sampled.apeMoves,
+    'gilding opacity changes (frames)': sampled.gildSteps,
+    'ape and gold layout moves (frames)': sampled.layoutMoves,
+    'ape and gold animated properties': sampled.animated.join(' ') || 'none seen',
+    'ape and gilding by transform and opacity only':
+      sampled.layoutMoves === 0 && sampled.apeMoves > 0 && sampled.gildSteps > 0 && onlyCheap ? 'yes' : 'no',
+  };
 }

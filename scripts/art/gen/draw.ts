@@ -34,6 +34,43 @@ export function roundRect(ctx: SKRSContext2D, x: number, y: number, w: number, h
   ctx.closePath();
 }
 
+/** Fills the current path, then outlines it. */
+export function fillAndStroke(
+  ctx: SKRSContext2D,
+  fill: SKRSContext2D['fillStyle'],
+  lineWidth: number,
+  stroke: SKRSContext2D['strokeStyle'],
+): void {
+  ctx.fillStyle = fill;
+  ctx.fill();
+  ctx.lineWidth = lineWidth;
+  ctx.strokeStyle = stroke;
+  ctx.stroke();
+}
+
+/** The four corners of a w x h picture, `inset` in from its edges. */
+export const corners = (inset: number, w: number, h: number): [number, number][] => [
+  [inset, inset],
+  [w - inset, inset],
+  [inset, h - inset],
+  [w - inset, h - inset],
+];
+
+/** A round stud of radius `r` at each of `at`: filled, with a dark outline `line` wide. */
+export function drawStuds(
+  ctx: SKRSContext2D,
+  at: readonly (readonly [number, number])[],
+  r: number,
+  fill: string,
+  line: number,
+): void {
+  for (const [x, y] of at) {
+    ctx.beginPath();
+    ctx.arc(x, y, r, 0, Math.PI * 2);
+    fillAndStroke(ctx, fill, line, P.outline);
+  }
+}
+
 const FONT = 'OrvantaSans';
 let fontReady = false;
 let canvasModule: typeof import('@napi-rs/canvas') | undefined;

@@ -1,7 +1,7 @@
 // Scene pictures: mountains as silhouettes in their tap areas, rooms with free floors, the building and corridor behind them, and the sky and valley backgrounds.
 import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
 import type { ArtProp, ArtRow, ArtShape } from '../types.ts';
-import { drawLabel, rng, roundRect, scratchCanvas } from './draw.ts';
+import { corners, drawLabel, drawStuds, fillAndStroke, rng, roundRect, scratchCanvas } from './draw.ts';
 import { drawFigure, type Pt } from './figures.ts';
 import { mix, P, type ToneColors } from './palette.ts';
 
@@ -186,11 +186,12 @@ export function drawMountain(input: SceneInput, ctx: SKRSContext2D): void {
   const pillW = size * ([...row.label].length + 1.2);
   const pillH = size * 1.45;
   roundRect(ctx, fx * w - pillW / 2, fy * h - pillH / 2, pillW, pillH, pillH / 2);
-  ctx.fillStyle = form === 'picked' ? 'rgba(122, 78, 18, 0.85)' : 'rgba(43, 29, 20, 0.72)';
-  ctx.fill();
-  ctx.lineWidth = Math.max(1.5, size * 0.08);
-  ctx.strokeStyle = form === 'picked' ? '#fff3c4' : 'rgba(253, 203, 138, 0.7)';
-  ctx.stroke();
+  fillAndStroke(
+    ctx,
+    form === 'picked' ? 'rgba(122, 78, 18, 0.85)' : 'rgba(43, 29, 20, 0.72)',
+    Math.max(1.5, size * 0.08),
+    form === 'picked' ? '#fff3c4' : 'rgba(253, 203, 138, 0.7)',
+  );
   drawLabel(ctx, row.label, fx * w, fy * h, pillW - size * 0.6, size, { maxSize: size });
 }
 
@@ -204,52 +205,56 @@ function drawProp(ctx: SKRSContext2D, prop: ArtProp, x: number, floorY: number, 
     ctx.lineWidth = Math.max(1, s * 0.02);
     ctx.strokeRect(x + rx * s, floorY - ry * s, rw * s, rh * s);
   };
+  // Most parts stand on the floor: their top is their height above it.
+  const stand = (rx: number, rw: number, rh: number, fill: string) => rect(rx, rh, rw, rh, fill);
+  const legs = (xs: number[], rw: number, rh: number, fill: string) => {
+    for (const rx of xs) stand(rx, rw, rh, fill);
+  };
   switch (prop) {
     case 'boxes':
-      rect(0, 0.5, 0.5, 0.5, '#a0703f');
-      rect(0.55, 0.4, 0.4, 0.4, '#8a5a33');
+      stand(0, 0.5, 0.5, '#a0703f');
+      stand(0.55, 0.4, 0.4, '#8a5a33');
       rect(0.15, 0.9, 0.4, 0.4, '#b8854f');
       break;
     case 'sofa':
       rect(0, 0.55, 1.2, 0.3, mix(tone.top, '#000000', 0.2));
-      rect(0, 0.3, 1.2, 0.3, tone.top);
-      rect(-0.1, 0.45, 0.15, 0.45, tone.bottom);
-      rect(1.15, 0.45, 0.15, 0.45, tone.bottom);
+      stand(0, 1.2, 0.3, tone.top);
+      legs([-0.1, 1.15], 0.15, 0.45, tone.bottom);
       break;
     case 'desk':
       rect(0, 0.5, 1.1, 0.12, wood);
-      rect(0.05, 0.38, 0.1, 0.38, wood);
-      rect(0.95, 0.38, 0.1, 0.38, wood);
+      legs([0.05, 0.95], 0.1, 0.38, wood);
       rect(0.35, 0.85, 0.4, 0.3, '#2f4a5c');
       break;
     case 'chairs':
-      rect(0, 0.5, 0.35, 0.08, wood);
-      rect(0, 0.9, 0.06, 0.9, wood);
-      rect(0.3, 0.42, 0.05, 0.42, wood);
-      rect(0.6, 0.5, 0.35, 0.08, wood);
-      rect(0.9, 0.9, 0.06, 0.9, wood);
-      rect(0.6, 0.42, 0.05, 0.42, wood);
+      // Two facing each other: a seat, its back on the outer side and a leg on the inner one.
+      for (const [seat, back, leg] of [
+        [0, 0, 0.3],
+        [0.6, 0.9, 0.6],
+      ]) {
+        rect(seat, 0.5, 0.35, 0.08, wood);
+        stand(back, 0.06, 0.9, wood);
+        stand(leg, 0.05, 0.42, wood);
+      }
       break;
     case 'washer':
-      rect(0, 0.8, 0.6, 0.8, '#d9d4cc');
+      stand(0, 0.6, 0.8, '#d9d4cc');
       ctx.beginPath();
       ctx.arc(x + 0.3 * s, floorY - 0.4 * s, 0.2 * s, 0, Math.PI * 2);
       ctx.fillStyle = '#5fb3d9';
       ctx.fill();
       ctx.stroke();
-      rect(0.7, 0.8, 0.6, 0.8, '#c9c3ba');
+      stand(0.7, 0.6, 0.8, '#c9c3ba');
       break;
     case 'bench':
       rect(0, 0.55, 1.2, 0.14, wood);
-      rect(0.05, 0.41, 0.12, 0.41, wood);
-      rect(1.03, 0.41, 0.12, 0.41, wood);
+      legs([0.05, 1.03], 0.12, 0.41, wood);
       rect(0.3, 0.75, 0.25, 0.2, '#8d857b');
       rect(0.7, 0.7, 0.15, 0.15, P.red);
       break;
     case 'teapot':
       rect(0, 0.45, 0.9, 0.1, wood);
-      rect(0.08, 0.35, 0.08, 0.35, wood);
-      rect(0.74, 0.35, 0.08, 0.35, wood);
+      legs([0.08, 0.74], 0.08, 0.35, wood);
       ctx.beginPath();
       ctx.ellipse(x + 0.42 * s, floorY - 0.58 * s, 0.16 * s, 0.13 * s, 0, 0, Math.PI * 2);
       ctx.fillStyle = '#78c86f';
@@ -259,8 +264,7 @@ function drawProp(ctx: SKRSContext2D, prop: ArtProp, x: number, floorY: number, 
     case 'piano':
       rect(0, 0.75, 1.1, 0.45, '#1f140d');
       rect(0.05, 0.32, 1.0, 0.08, '#f5efe6');
-      rect(0.08, 0.24, 0.08, 0.24, '#1f140d');
-      rect(0.94, 0.24, 0.08, 0.24, '#1f140d');
+      legs([0.08, 0.94], 0.08, 0.24, '#1f140d');
       break;
   }
 }
@@ -464,37 +468,16 @@ export function drawBoard({ w, h, tone, phase }: SceneInput, ctx: SKRSContext2D)
   wood.addColorStop(0, '#a0703f');
   wood.addColorStop(0.5, P.wood);
   wood.addColorStop(1, '#5e3f22');
-  ctx.fillStyle = wood;
-  ctx.fill();
-  ctx.lineWidth = lw * 0.3;
-  ctx.strokeStyle = P.outline;
-  ctx.stroke();
+  fillAndStroke(ctx, wood, lw * 0.3, P.outline);
   const inset = lw * 1.6;
   roundRect(ctx, inset, inset, w - 2 * inset, h - 2 * inset, s * 0.07);
   const felt = ctx.createRadialGradient(w / 2, h / 2, 0, w / 2, h / 2, s * 0.7);
   felt.addColorStop(0, '#3f5a34');
   felt.addColorStop(1, '#1f2e1a');
-  ctx.fillStyle = felt;
-  ctx.fill();
-  ctx.lineWidth = lw * 0.25;
-  ctx.strokeStyle = P.goldDeep;
-  ctx.stroke();
+  fillAndStroke(ctx, felt, lw * 0.25, P.goldDeep);
   // A big coin in the middle of the loop of squares, and studs at the corners.
   ctx.globalAlpha = 0.35;
   drawFigure(ctx, 'coin', w / 2 - s * 0.16, h / 2 - s * 0.16, s * 0.32, s * 0.32, tone, phase);
   ctx.globalAlpha = 1;
-  for (const [x, y] of [
-    [inset, inset],
-    [w - inset, inset],
-    [inset, h - inset],
-    [w - inset, h - inset],
-  ]) {
-    ctx.beginPath();
-    ctx.arc(x, y, lw * 0.45, 0, Math.PI * 2);
-    ctx.fillStyle = P.goldDeep;
-    ctx.fill();
-    ctx.lineWidth = 2;
-    ctx.strokeStyle = P.outline;
-    ctx.stroke();
-  }
+  drawStuds(ctx, corners(inset, w, h), lw * 0.45, P.goldDeep, 2);
 }

@@ -1,7 +1,7 @@
 // How each style of row is drawn: tiles, plates, buttons, frames, backgrounds, icons, figures.
 import type { SKRSContext2D } from '@napi-rs/canvas';
 import type { ArtFigure, ArtRow, ArtStyle, ArtTone } from '../types.ts';
-import { drawLabel, rng, roundRect } from './draw.ts';
+import { corners, drawLabel, drawStuds, fillAndStroke, rng, roundRect } from './draw.ts';
 import { drawFigure, type Pt } from './figures.ts';
 import { FIGURE_STYLES, P, TONES, type ToneColors } from './palette.ts';
 import { drawBoard, drawHall, drawMountain, drawRoom, drawSkyOrValley, drawWall } from './scenes.ts';
@@ -100,11 +100,7 @@ function drawPlate({ row, w, h, tone, opaque, phase }: DrawInput, ctx: SKRSConte
     const bg = ctx.createLinearGradient(0, i, 0, i + bandH);
     bg.addColorStop(0, tone.top);
     bg.addColorStop(1, tone.bottom);
-    ctx.fillStyle = bg;
-    ctx.fill();
-    ctx.lineWidth = 2;
-    ctx.strokeStyle = P.goldDeep;
-    ctx.stroke();
+    fillAndStroke(ctx, bg, 2, P.goldDeep);
     drawLabel(ctx, row.label, w / 2, i * 1.6 + bandH / 2, bw * 0.85, bandH * 0.7);
     if (row.figure) {
       const top = i * 1.6 + bandH + h * 0.05;
@@ -224,17 +220,9 @@ function drawFrame({ w, h, tone, phase, opaque }: DrawInput, ctx: SKRSContext2D)
     ctx.stroke();
     roundRect(ctx, m + lw / 2, m + lw / 2, w - 2 * m - lw, h - 2 * m - lw, Math.max(0, s * 0.12 - lw / 2));
     ctx.stroke();
-    studs.push([m, m], [w - m, m], [m, h - m], [w - m, h - m]);
+    studs.push(...corners(m, w, h));
   }
-  for (const [x, y] of studs) {
-    ctx.beginPath();
-    ctx.arc(x, y, lw * 0.28, 0, Math.PI * 2);
-    ctx.fillStyle = P.goldDark;
-    ctx.fill();
-    ctx.lineWidth = 1;
-    ctx.strokeStyle = P.outline;
-    ctx.stroke();
-  }
+  drawStuds(ctx, studs, lw * 0.28, P.goldDark, 1);
   // A small ore gem crowns the frame.
   const g = s * 0.22;
   drawFigure(ctx, 'ore', w / 2 - g / 2, 0, g, g, tone, phase);
@@ -395,39 +383,33 @@ function toneOf(row: ArtRow): ToneColors {
   return TONES[row.tone ?? fallback] ?? TONES.earth;
 }
 
+type Drawer = (input: DrawInput, ctx: SKRSContext2D) => void;
+
+/** Every style but the icons and figures, which are one emblem each. */
+const DRAWERS: Partial<Record<ArtStyle, Drawer>> = {
+  transparent: ({ w, h, opaque }, ctx) => {
+    if (opaque) {
+      ctx.fillStyle = P.earthDark;
+      ctx.fillRect(0, 0, w, h);
+    }
+  },
+  plate: drawPlate,
+  button: drawButton,
+  frame: drawFrame,
+  background: drawBackground,
+  mountain: drawMountain,
+  room: drawRoom,
+  wall: drawWall,
+  hall: drawHall,
+  board: drawBoard,
+  'app-icon': drawAppIcon,
+  tile: drawTile,
+};
+
 export function drawRow(ctx: SKRSContext2D, row: ArtRow, w: number, h: number, phase: number, opaque: boolean): void {
   const input: DrawInput = { row, w, h, tone: toneOf(row), phase, opaque };
   const style = styleOf(row);
-  switch (style) {
-    case 'transparent':
-      if (opaque) {
-        ctx.fillStyle = P.earthDark;
-        ctx.fillRect(0, 0, w, h);
-      }
-      return;
-    case 'plate':
-      return drawPlate(input, ctx);
-    case 'button':
-      return drawButton(input, ctx);
-    case 'frame':
-      return drawFrame(input, ctx);
-    case 'background':
-      return drawBackground(input, ctx);
-    case 'mountain':
-      return drawMountain(input, ctx);
-    case 'room':
-      return drawRoom(input, ctx);
-    case 'wall':
-      return drawWall(input, ctx);
-    case 'hall':
-      return drawHall(input, ctx);
-    case 'board':
-      return drawBoard(input, ctx);
-    case 'app-icon':
-      return drawAppIcon(input, ctx);
-    case 'tile':
-      return drawTile(input, ctx);
-    default:
-      return drawIconOrFigure(input, ctx, FIGURE_STYLES[style]);
-  }
+  const draw = DRAWERS[style];
+  if (draw) draw(input, ctx);
+  else drawIconOrFigure(input, ctx, FIGURE_STYLES[style]);
 }

@@ -15,6 +15,9 @@ interface Pending {
   resolve: (body: Rec | undefined) => void;
 }
 
+/** Request kinds, as the samples carry them: by their place in this list. */
+export const KINDS = ['round', 'draw', 'stake', 'join', 'escape', 'profile', 'refetch'] as const;
+
 /** Latency samples: when each request was sent (absolute ms), how long it took, and its kind. */
 export class Samples {
   at: number[] = [];

@@ -4,17 +4,9 @@
 // `setup` (connect), `go` (each player opens its screen at a random moment within one poll
 // period), `stop` (answers the samples).
 import WebSocket from 'ws';
-import { Connection, eventKeys, nowMs, Samples, type Rec } from './client';
+import { Connection, eventKeys, KINDS, nowMs, Samples, type Rec } from './client';
 
-/** Request kinds, as the samples carry them. */
-export const KINDS = ['round', 'draw', 'stake', 'join', 'escape', 'profile', 'refetch'] as const;
-const ROUND = 0;
-const DRAW = 1;
-const STAKE = 2;
-const JOIN = 3;
-const ESCAPE = 4;
-const PROFILE = 5;
-const REFETCH = 6;
+const [ROUND, DRAW, STAKE, JOIN, ESCAPE, PROFILE, REFETCH] = KINDS.keys();
 
 export type Game = 'tycoon' | 'stone' | 'airship';
 

@@ -1,0 +1,43 @@
+// The benches' handle on scripts/bench/load/server.ts: the sandbox started in a process of its
+// own, asked over its standard input one line at a time.
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+
+export interface SandboxProcess {
+  base: string;
+  /** One command (server.ts lists them; '' is the memory after a forced collection) and its answer. */
+  ask<T>(command: Record<string, unknown> | ''): Promise<T>;
+  /** Ends its input and waits until it has gone. */
+  stop(): Promise<void>;
+}
+
+/** Starts the sandbox on `port` with `env` over this process's own, once it says it is ready. */
+export async function startSandboxProcess(
+  port: number,
+  env: Record<string, string> = {},
+  nodeArgs: string[] = [],
+): Promise<SandboxProcess> {
+  const child = spawn(process.execPath, ['--expose-gc', ...nodeArgs, '--import', 'tsx', 'scripts/bench/load/server.ts'], {
+    env: { ...process.env, PORT: String(port), ...env },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout });
+  const waiting: ((line: string) => void)[] = [];
+  lines.on('line', (l) => waiting.shift()?.(l));
+  const next = () => new Promise<string>((resolve) => waiting.push(resolve));
+  await next();
+  return {
+    base: `http://127.0.0.1:${port}`,
+    async ask<T>(command: Record<string, unknown> | '') {
+      const line = next();
+      child.stdin.write(`${command === '' ? '' : JSON.stringify(command)}\n`);
+      return JSON.parse(await line) as T;
+    },
+    async stop() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const gone = new Promise((r) => child.once('exit', r));
+      child.stdin.end();
+      await gone;
+    },
+  };
+}
