@@ -230,6 +230,11 @@ export abstract class Screen {
     return true;
   }
 
+  /** The command a popup confirms, known by the popup's state flag (see `command`'s `popup`). */
+  protected popupCommand(popup: string, run: () => unknown): boolean {
+    return this.command(popup, run, { popup });
+  }
+
   private release(entry: InFlight): void {
     if (this.inFlight.get(entry.name) === entry) this.inFlight.delete(entry.name);
   }

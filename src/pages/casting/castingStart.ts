@@ -34,15 +34,11 @@ export default class CastingStartScreen extends Screen {
   }
 
   partake(): boolean {
-    return this.command(
-      'partake',
-      async () => {
-        if (!(await this.submit('/ladder/partake', { ladder_id: this.state.currentItem.id }))) return;
-        this.state.showConfirm = false;
-        void this.getList();
-      },
-      { popup: 'showConfirm' },
-    );
+    return this.popupCommand('showConfirm', async () => {
+      if (!(await this.submit('/ladder/partake', { ladder_id: this.state.currentItem.id }))) return;
+      this.state.showConfirm = false;
+      void this.getList();
+    });
   }
 
   goBack(): void {

@@ -218,15 +218,11 @@ export default class HomeScreen extends Screen {
   }
 
   recruit(): boolean {
-    return this.command(
-      'recruit',
-      async () => {
-        if (!(await this.submit('/spl/recruit', { type: this.state.zmType }))) return;
-        this.state.showRecruitConfirm = false;
-        void this.getUserInfo();
-      },
-      { popup: 'showRecruitConfirm' },
-    );
+    return this.popupCommand('showRecruitConfirm', async () => {
+      if (!(await this.submit('/spl/recruit', { type: this.state.zmType }))) return;
+      this.state.showRecruitConfirm = false;
+      void this.getUserInfo();
+    });
   }
 
   /** A claimed reward lands in the coins of the header, so the profile comes again with the list. */
@@ -239,22 +235,18 @@ export default class HomeScreen extends Screen {
   }
 
   exchange(): boolean {
-    return this.command(
-      'exchange',
-      async () => {
-        const amount = readAmount(this.state.exchangeNum);
-        const problem = amountProblem(amount, '兑换数量');
-        if (problem !== undefined || amount.kind !== 'ok') {
-          this.toast(problem ?? '');
-          return;
-        }
-        if (!(await this.submit('/user/excgold', { type: 1, number: amount.text }))) return;
-        this.state.exchangeNum = '';
-        this.state.showExchange = false;
-        void this.getUserInfo();
-      },
-      { popup: 'showExchange' },
-    );
+    return this.popupCommand('showExchange', async () => {
+      const amount = readAmount(this.state.exchangeNum);
+      const problem = amountProblem(amount, '兑换数量');
+      if (problem !== undefined || amount.kind !== 'ok') {
+        this.toast(problem ?? '');
+        return;
+      }
+      if (!(await this.submit('/user/excgold', { type: 1, number: amount.text }))) return;
+      this.state.exchangeNum = '';
+      this.state.showExchange = false;
+      void this.getUserInfo();
+    });
   }
 
   previewNotice(): void {
@@ -264,28 +256,24 @@ export default class HomeScreen extends Screen {
   // —— real-name verification ——
 
   submitAuth(): boolean {
-    return this.command(
-      'submitAuth',
-      async () => {
-        const { par_id, name, card } = this.state.auth;
-        // Only an empty field is missing; one holding spaces counts as filled.
-        if (par_id === '' || name === '' || card === '') {
-          this.toast('请输入完整信息！');
-          return;
-        }
-        const res = await this.submitForReply('/user/autonym', { par_id, name, card });
-        if (!res) return;
-        const code = await runIdentityCheck(this.ctx.platform.plugins, this.ctx.settings.alipayAppId, asText(res.data));
-        if (this.isClosed) return;
-        this.loading();
-        const done = await this.post('/user/autonym_code', { code });
-        if (!isOk(done)) return;
-        this.toast('认证成功');
-        this.state.showAuth = false;
-        void this.getUserInfo();
-      },
-      { popup: 'showAuth' },
-    );
+    return this.popupCommand('showAuth', async () => {
+      const { par_id, name, card } = this.state.auth;
+      // Only an empty field is missing; one holding spaces counts as filled.
+      if (par_id === '' || name === '' || card === '') {
+        this.toast('请输入完整信息！');
+        return;
+      }
+      const res = await this.submitForReply('/user/autonym', { par_id, name, card });
+      if (!res) return;
+      const code = await runIdentityCheck(this.ctx.platform.plugins, this.ctx.settings.alipayAppId, asText(res.data));
+      if (this.isClosed) return;
+      this.loading();
+      const done = await this.post('/user/autonym_code', { code });
+      if (!isOk(done)) return;
+      this.toast('认证成功');
+      this.state.showAuth = false;
+      void this.getUserInfo();
+    });
   }
 
   // —— QQ group ——

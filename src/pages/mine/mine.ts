@@ -85,15 +85,11 @@ export default class MineScreen extends Screen {
   }
 
   changeNickname(): boolean {
-    return this.command(
-      'changeNickname',
-      async () => {
-        if (!(await this.submit('user/nickname', { nickname: this.state.nickname }))) return;
-        this.state.showNickname = false;
-        void this.getUserInfo();
-      },
-      { popup: 'showNickname' },
-    );
+    return this.popupCommand('showNickname', async () => {
+      if (!(await this.submit('user/nickname', { nickname: this.state.nickname }))) return;
+      this.state.showNickname = false;
+      void this.getUserInfo();
+    });
   }
 
   // —— copying and the upline ——

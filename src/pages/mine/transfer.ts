@@ -137,18 +137,14 @@ export default class TransferScreen extends Screen {
   }
 
   transfer(): boolean {
-    return this.command(
-      'transfer',
-      async () => {
-        const number = this.checkedAmount();
-        if (number === undefined) return;
-        if (!(await this.submit('/market/transfer', { ids: this.state.account, number }))) return;
-        this.state.showConfirm = false;
-        this.state.account = '';
-        this.state.num = '';
-      },
-      { popup: 'showConfirm' },
-    );
+    return this.popupCommand('showConfirm', async () => {
+      const number = this.checkedAmount();
+      if (number === undefined) return;
+      if (!(await this.submit('/market/transfer', { ids: this.state.account, number }))) return;
+      this.state.showConfirm = false;
+      this.state.account = '';
+      this.state.num = '';
+    });
   }
 
   /** "验证": the transfer verification through the payment platform. */

@@ -67,17 +67,13 @@ export default class MountainScreen extends Screen {
   }
 
   activate(): boolean {
-    return this.command(
-      'activate',
-      async () => {
-        const m = this.current();
-        if (!m) return;
-        if (!(await this.submit('/corn/add', { furn_id: m.id }))) return;
-        this.state.showActivate = false;
-        void this.getInfo();
-      },
-      { popup: 'showActivate' },
-    );
+    return this.popupCommand('showActivate', async () => {
+      const m = this.current();
+      if (!m) return;
+      if (!(await this.submit('/corn/add', { furn_id: m.id }))) return;
+      this.state.showActivate = false;
+      void this.getInfo();
+    });
   }
 
   collect(m: Rec): boolean {

@@ -71,28 +71,24 @@ export default class TradeScreen extends Screen {
   }
 
   sell(): boolean {
-    return this.command(
-      'sell',
-      async () => {
-        const item = this.state.currentItem;
-        const quantity = readAmount(item.amount);
-        const problem = amountProblem(quantity, '出售数量');
-        if (problem !== undefined || quantity.kind !== 'ok') {
-          this.toast(problem ?? '');
-          return;
-        }
-        // Untouched, the field still holds the service's quantity, which goes back as it came;
-        // edited, it holds the text typed.
-        const number = typeof item.amount === 'string' ? quantity.text : item.amount;
-        const res = await this.post('/buy/lock_order', { market_id: item.order_id, number });
-        if (!isOk(res)) return;
-        this.toast(res.msg);
-        this.state.page = 1;
-        void this.getList();
-        this.state.showSell = false;
-      },
-      { popup: 'showSell' },
-    );
+    return this.popupCommand('showSell', async () => {
+      const item = this.state.currentItem;
+      const quantity = readAmount(item.amount);
+      const problem = amountProblem(quantity, '出售数量');
+      if (problem !== undefined || quantity.kind !== 'ok') {
+        this.toast(problem ?? '');
+        return;
+      }
+      // Untouched, the field still holds the service's quantity, which goes back as it came;
+      // edited, it holds the text typed.
+      const number = typeof item.amount === 'string' ? quantity.text : item.amount;
+      const res = await this.post('/buy/lock_order', { market_id: item.order_id, number });
+      if (!isOk(res)) return;
+      this.toast(res.msg);
+      this.state.page = 1;
+      void this.getList();
+      this.state.showSell = false;
+    });
   }
 
   // —— publishing ——
@@ -106,27 +102,23 @@ export default class TradeScreen extends Screen {
   }
 
   publish(): boolean {
-    return this.command(
-      'publish',
-      async () => {
-        const { num, price } = this.state;
-        if (!(typedNumber(num) > 0) || !(typedNumber(price) > 0)) {
-          this.toast('请输入完整信息！');
-          return;
-        }
-        // Positive, but perhaps "1e3", "0x10" or finer than a hundredth.
-        const problem = amountProblem(readAmount(num), '求购数量') ?? amountProblem(readAmount(price), '求购价格');
-        if (problem !== undefined) {
-          this.toast(problem);
-          return;
-        }
-        const res = await this.post('/buy/play_market', { type: 1, amount: num, price });
-        if (!isOk(res)) return;
-        this.toast(res.msg);
-        this.state.showPublish = false;
-      },
-      { popup: 'showPublish' },
-    );
+    return this.popupCommand('showPublish', async () => {
+      const { num, price } = this.state;
+      if (!(typedNumber(num) > 0) || !(typedNumber(price) > 0)) {
+        this.toast('请输入完整信息！');
+        return;
+      }
+      // Positive, but perhaps "1e3", "0x10" or finer than a hundredth.
+      const problem = amountProblem(readAmount(num), '求购数量') ?? amountProblem(readAmount(price), '求购价格');
+      if (problem !== undefined) {
+        this.toast(problem);
+        return;
+      }
+      const res = await this.post('/buy/play_market', { type: 1, amount: num, price });
+      if (!isOk(res)) return;
+      this.toast(res.msg);
+      this.state.showPublish = false;
+    });
   }
 
   // —— my orders ——

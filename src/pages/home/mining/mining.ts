@@ -152,15 +152,11 @@ export default class MiningScreen extends Screen {
   }
 
   recall(): boolean {
-    return this.command(
-      'recall',
-      async () => {
-        if (!(await this.submit('/banks/remove', { bank_id: this.state.currentItem.id }))) return;
-        this.state.showRecall = false;
-        void this.getList();
-      },
-      { popup: 'showRecall' },
-    );
+    return this.popupCommand('showRecall', async () => {
+      if (!(await this.submit('/banks/remove', { bank_id: this.state.currentItem.id }))) return;
+      this.state.showRecall = false;
+      void this.getList();
+    });
   }
 
   // —— the miner popup ——
@@ -230,25 +226,21 @@ export default class MiningScreen extends Screen {
   }
 
   dispatch(): boolean {
-    return this.command(
-      'dispatch',
-      async () => {
-        if (this.state.selectCard.length === 0) {
-          this.toast('请选择矿工！');
-          return;
-        }
-        if (
-          !(await this.submit('/banks/input', {
-            home: this.state.miningType,
-            spl_id: JSON.stringify(this.state.selectCard),
-          }))
-        )
-          return;
-        this.closeMiner();
-        void this.getList();
-      },
-      { popup: 'showMiner' },
-    );
+    return this.popupCommand('showMiner', async () => {
+      if (this.state.selectCard.length === 0) {
+        this.toast('请选择矿工！');
+        return;
+      }
+      if (
+        !(await this.submit('/banks/input', {
+          home: this.state.miningType,
+          spl_id: JSON.stringify(this.state.selectCard),
+        }))
+      )
+        return;
+      this.closeMiner();
+      void this.getList();
+    });
   }
 
   goBack(): void {

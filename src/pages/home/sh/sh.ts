@@ -97,18 +97,14 @@ export default class ShScreen extends Screen {
   }
 
   found(): boolean {
-    return this.command(
-      'found',
-      async () => {
-        if (!(await this.submit('/play/user_play', { type: 1 }))) return;
-        this.state.showFound = false;
-        this.state.page = 1;
-        void this.getList();
-        // The pledge came out of the coins the founding popup shows.
-        void this.getUserInfo();
-      },
-      { popup: 'showFound' },
-    );
+    return this.popupCommand('showFound', async () => {
+      if (!(await this.submit('/play/user_play', { type: 1 }))) return;
+      this.state.showFound = false;
+      this.state.page = 1;
+      void this.getList();
+      // The pledge came out of the coins the founding popup shows.
+      void this.getUserInfo();
+    });
   }
 
   goMy(): void {

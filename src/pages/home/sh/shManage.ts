@@ -80,15 +80,11 @@ export default class ShManageScreen extends Screen {
   }
 
   invite(): boolean {
-    return this.command(
-      'invite',
-      async () => {
-        this.loading();
-        const res = await this.post(rolePath('invite', this.state.info.type), { user_id: this.state.searchMenber });
-        this.afterCommand(res, 'showInvite');
-      },
-      { popup: 'showInvite' },
-    );
+    return this.popupCommand('showInvite', async () => {
+      this.loading();
+      const res = await this.post(rolePath('invite', this.state.info.type), { user_id: this.state.searchMenber });
+      this.afterCommand(res, 'showInvite');
+    });
   }
 
   askKick(member: ChamberMember): void {
@@ -97,15 +93,11 @@ export default class ShManageScreen extends Screen {
   }
 
   kick(): boolean {
-    return this.command(
-      'kick',
-      async () => {
-        this.loading();
-        const res = await this.post(rolePath('kick', this.state.info.type), { user_id: this.state.currentItem.userId });
-        this.afterCommand(res, 'showKick');
-      },
-      { popup: 'showKick' },
-    );
+    return this.popupCommand('showKick', async () => {
+      this.loading();
+      const res = await this.post(rolePath('kick', this.state.info.type), { user_id: this.state.currentItem.userId });
+      this.afterCommand(res, 'showKick');
+    });
   }
 
   private afterCommand(res: ResponseEnvelope, popup: 'showInvite' | 'showKick'): void {
