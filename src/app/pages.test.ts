@@ -11,7 +11,8 @@ describe('the pages behind the route table', () => {
       if (Cls === NotBuiltScreen || !viewLoader(path)) missing.push(path);
     }
     expect(missing).toEqual([]);
-  });
+    // Every page's code is compiled on first load: slow beside the other suites, never stuck.
+  }, 60_000);
 
   it('draws pages without a view file by the view their screen shares', async () => {
     for (const path of ['pages/home/lu/wowan', 'pages/home/dscj1/dscjRanking1']) {

@@ -183,16 +183,9 @@ export default class DfwScreen extends RoundScreen {
       return;
     }
     const info = this.state.info;
-    this.loading();
-    const res = await this.post('/game/play_team_tycoon', {
-      period: info.period,
-      play_id: info.play_id,
-      home: this.state.currentInput,
-      number: amount,
-    });
-    if (!isOk(res)) return;
+    const body = { period: info.period, play_id: info.play_id, home: this.state.currentInput, number: amount };
+    if (!(await this.submit('/game/play_team_tycoon', body))) return;
     void this.getInfo();
-    this.toast(res.msg);
   }
 
   // —— navigation and popups ——

@@ -50,10 +50,7 @@ export default class DscjScreen extends StoneScreen<{ historyInfo: Rec[]; typeLi
     if (mountainOf(this.state.info.lucky, 2) === m) return;
     this.command('track', async () => {
       const info = this.state.info;
-      this.loading();
-      const res = await this.post(TRACK_PATH, { home: m, period: info.period, play_id: info.play_id });
-      if (!isOk(res)) return;
-      this.hideLoading();
+      if (!(await this.submitForReply(TRACK_PATH, { home: m, period: info.period, play_id: info.play_id }))) return;
       await this.getInfo();
     });
   }
@@ -67,7 +64,10 @@ export default class DscjScreen extends StoneScreen<{ historyInfo: Rec[]; typeLi
     return isSet(this.state.info.lucky);
   }
 
-  /** The stake badge of tab `n`: the stake while the user staked on `n`, else ''. */
+  isMarked(n: number): boolean {
+    return this.state.currentType === n;
+  }
+
   stakeBadge(n: number): string {
     return mountainOf(this.state.info.lucky, 2) === n ? shownAmount(this.state.info.price) : '';
   }

@@ -286,7 +286,7 @@ describe('stone game screens', () => {
     const shownStakes = (game: StoneScreen<object>) =>
       kind === 'lh'
         ? [1, 2].map((n) => (game as DscjScreen).stakeBadge(n))
-        : (game as Dscj1Screen).state.typeList.map((m) => ((game as Dscj1Screen).isMarked(m) ? m.amount : ''));
+        : (game as Dscj1Screen).state.typeList.map((m) => ((game as Dscj1Screen).isMarked(m.id) ? m.amount : ''));
     const nothing = kind === 'lh' ? ['', ''] : ['', '', '', '', '', ''];
 
     it.each([
@@ -562,7 +562,8 @@ describe('stone game screens', () => {
       expect(t.service.calls(TEAM('world')).map((r) => r.body!.home)).toEqual([2, 5]);
       const amounts = () => game.state.typeList.map((m) => m.amount);
       expect(amounts()).toEqual([0, 1, 0, 0, 10, 0]);
-      expect(game.state.typeList.map((m) => game.isMarked(m))).toEqual([false, true, false, false, true, false]);
+      expect(game.state.typeList.map((m) => game.isMarked(m.id))).toEqual([false, true, false, false, true, false]);
+      expect(game.state.typeList.map((m) => game.stakeBadge(m.id))).toEqual(['', '1', '', '', '10', '']);
       expect(game.state.currentType).toBe(5);
 
       t.app.nav.push('pages/home/dscj1/dscjRanking1');

@@ -1,5 +1,4 @@
 import { computed, reactive } from 'vue';
-import { isOk } from '../../../api/envelope';
 import { asText, isRecord, type Rec } from '../../../api/fields';
 import { SESSION_KEYS } from '../../../api/sessionStore';
 import type { AppContext } from '../../../app/screen';
@@ -100,6 +99,22 @@ function stoneDefaults(): Omit<StoneState, 'closeAudio1'> {
   };
 }
 
+/** What a mountain's pieces (the mountain, its tab) are given. */
+export interface MountainPieceProps {
+  screen: StoneScreen<object>;
+  n: number;
+  /** The start of its pictures' paths, which the piece ends by the mountain's state. */
+  pictures: string;
+}
+
+/** What the result popup is given: the user's stake and winnings, as the game shows them. */
+export interface ResultLines {
+  screen: StoneScreen<object>;
+  /** The amounts are sums over several mountains, and read as totals. */
+  summed?: boolean;
+  amount: (field: 'price' | 'coin') => string;
+}
+
 export abstract class StoneScreen<E extends object> extends RoundScreen {
   readonly state: StoneState & E;
   protected readonly loop: RoundLoop;
@@ -160,6 +175,10 @@ export abstract class StoneScreen<E extends object> extends RoundScreen {
   abstract selectType(m: number): void;
   /** The name of mountain `n`; '' for none. */
   abstract mountainName(n: unknown): string;
+  /** Whether the tab of mountain `n` is highlighted. */
+  abstract isMarked(n: number): boolean;
+  /** The stake badge of tab `n`: the user's stake on `n`, '' for none. */
+  abstract stakeBadge(n: number): string;
 
   /** What a game does besides when it is shown, and at the end of a result. */
   protected onShown(): void {}
@@ -177,8 +196,13 @@ export abstract class StoneScreen<E extends object> extends RoundScreen {
 
   /** The round's timers stopped with its loop; what was on screen of it goes, its popups close. */
   override onHide(): void {
+    this.state.inputPopup = false;
+    this.clearPlayOut();
+  }
+
+  /** Back to waiting: the ape out of view, no gilding, the draw's popups closed. */
+  private clearPlayOut(): void {
     const s = this.state;
-    s.inputPopup = false;
     s.gameState = WAITING;
     s.moveType = '';
     s.moveRotate = '';
@@ -256,13 +280,7 @@ export abstract class StoneScreen<E extends object> extends RoundScreen {
   }
 
   private reset(): void {
-    const s = this.state;
-    s.resultPopup = false;
-    s.gameState = WAITING;
-    s.moveType = '';
-    s.moveRotate = '';
-    s.aniType = '';
-    s.typeOpacity = 0;
+    this.clearPlayOut();
     this.clearPicks();
     this.onReset();
     this.loop.finish();
@@ -284,15 +302,8 @@ export abstract class StoneScreen<E extends object> extends RoundScreen {
     }
     this.command('stake', async () => {
       const info = this.state.info;
-      this.loading();
-      const res = await this.post(this.path('play_team'), {
-        period: info.period,
-        play_id: info.play_id,
-        number: this.state.currentInput,
-        home: this.state.currentType,
-      });
-      if (!isOk(res)) return;
-      this.toast(res.msg);
+      const body = { period: info.period, play_id: info.play_id, number: this.state.currentInput, home: this.state.currentType };
+      if (!(await this.submit(this.path('play_team'), body))) return;
       await this.getInfo();
     });
   }

@@ -46,9 +46,18 @@ export default class Dscj1Screen extends StoneScreen<{ typeList: Mountain[] }> {
     return m === 0 ? '' : this.state.typeList[m - 1].name;
   }
 
-  /** The tab is highlighted while its mountain has a stake or is picked. */
-  isMarked(m: Mountain): boolean {
-    return m.amount !== 0 || this.state.currentType === m.id;
+  /** A tab is highlighted while its mountain has a stake or is picked. */
+  isMarked(n: number): boolean {
+    return this.stakeOn(n) !== 0 || this.state.currentType === n;
+  }
+
+  stakeBadge(n: number): string {
+    const amount = this.stakeOn(n);
+    return amount === 0 ? '' : String(amount);
+  }
+
+  private stakeOn(n: number): number {
+    return this.state.typeList[n - 1]?.amount ?? 0;
   }
 
   /** The popup's sum of the user's stakes ('price') or winnings ('coin') in the draw. */

@@ -119,8 +119,9 @@ export default class SjbScreen extends Screen {
 
   /** Confirms the stake popup: posts a challenge in mode 1, takes `currentItem` in mode 2. */
   onRelease(): boolean {
-    if (this.state.popupType === POST_MODE) return this.command('post', () => this.postChallenge(), { popup: 'showStake' });
-    return this.command('take', () => this.takeChallenge(), { popup: 'showStake' });
+    return this.popupCommand('showStake', () =>
+      this.state.popupType === POST_MODE ? this.postChallenge() : this.takeChallenge(),
+    );
   }
 
   private async postChallenge(): Promise<void> {
@@ -129,10 +130,7 @@ export default class SjbScreen extends Screen {
       this.toast('请投注金币!');
       return;
     }
-    this.loading();
-    const res = await this.post('/game/playguess', { type: currentType, amount: tzNum });
-    if (!isOk(res)) return;
-    this.toast(res.msg);
+    if (!(await this.submit('/game/playguess', { type: currentType, amount: tzNum }))) return;
     this.state.showStake = false;
     void this.getUserInfo();
   }
