@@ -321,6 +321,10 @@ export abstract class StoneScreen<E extends object> extends RoundScreen {
     this.sounds.toggle();
   }
 
+  soundOn(): boolean {
+    return !this.sounds.muted;
+  }
+
   /** The edition switch: the other game takes this one's place on the stack. */
   goPage(): void {
     this.ctx.nav.replace(`/${this.rules.otherEdition}`);

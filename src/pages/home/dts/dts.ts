@@ -489,6 +489,10 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
     this.sounds.toggle();
   }
 
+  soundOn(): boolean {
+    return !this.sounds.muted;
+  }
+
   // —— wandering ——
 
   /**
