@@ -9,7 +9,7 @@ import { DOUBLE_TAP_MS, Screen, type CallOutcome } from './screen';
 
 class Probe extends Screen {
   readonly state = reactive({ got: [] as unknown[], outcome: null as CallOutcome['kind'] | null, ticks: 0 });
-  async read() {
+  async fetchGot() {
     const res = await this.post('/x');
     this.state.got.push(res.data);
   }
@@ -46,7 +46,7 @@ describe('screen base', () => {
   it('never continues a call whose reply arrives after the page closed', async () => {
     const { platform, app, probe } = await setup();
     const held = platform.service.hold('/x');
-    void probe.read();
+    void probe.fetchGot();
     app.nav.relaunch('/pages/login/login');
     await app.nav.idle();
     held.resolve(ok('late'));
@@ -57,7 +57,7 @@ describe('screen base', () => {
   it('never continues after a transport failure, but tryPost reports it', async () => {
     const { platform, probe } = await setup();
     platform.service.on('/x', 'fail').on('/draw', 'fail');
-    void probe.read();
+    void probe.fetchGot();
     void probe.draw();
     await flushMicrotasks();
     expect(probe.state.got).toEqual([]);

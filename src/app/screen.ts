@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import { reactive, type Component } from 'vue';
 import type { ApiClient, CallOptions } from '../api/apiClient';
 import { isOk, type ResponseEnvelope } from '../api/envelope';
 import type { SessionStore } from '../api/sessionStore';
@@ -32,6 +32,9 @@ export interface AppContext {
   /** The app-wide handler of errors of the app's own code. */
   faults: FaultReporter;
 }
+
+/** How a screen's read stands: a read that failed is never shown as an empty list or a 0. */
+export type LoadState = 'loading' | 'loaded' | 'failed';
 
 /** The outcome of a call whose caller must learn of failures (the retried draw requests). */
 export type CallOutcome = { kind: 'reply'; res: ResponseEnvelope } | { kind: 'failed' };
@@ -84,6 +87,11 @@ export abstract class Screen {
   private running: InFlight | undefined;
   /** When each command last ran, by command and button. */
   private readonly lastRun = new Map<string, number>();
+  /** How each of the screen's reads stands, by name (see `read`); the view reads it. */
+  readonly loads: Partial<Record<string, LoadState>> = reactive({});
+  /** What tries each failed read again, by name. */
+  private readonly retries = new Map<string, () => unknown>();
+  private stopOnline: (() => void) | undefined;
 
   constructor(
     protected readonly ctx: AppContext,
@@ -139,17 +147,22 @@ export abstract class Screen {
         // Parts first, so the screen's own show finds its sounds and loop ready.
         for (const p of this.parts) p.show?.();
         this.onShow();
+        // What failed before is tried again on showing, and when the network comes back.
+        this.retryLoads();
+        this.stopOnline = this.ctx.platform.sockets.onOnline(() => this.retryLoads());
         break;
       case 'ready':
         this.onReady();
         break;
       case 'hide':
         this.shown = false;
+        this.stopListening();
         for (const p of this.parts) p.hide?.();
         this.onHide();
         break;
       case 'unload':
         this.shown = false;
+        this.stopListening();
         try {
           this.onUnload();
         } finally {
@@ -161,6 +174,50 @@ export abstract class Screen {
         }
         break;
     }
+  }
+
+  private stopListening(): void {
+    this.stopOnline?.();
+    this.stopOnline = undefined;
+  }
+
+  /**
+   * A read whose failure the screen shows. `loads[name]` says loading, loaded or failed; a
+   * refusal or a transport failure (whose message the ApiClient has shown) answers `undefined`
+   * and leaves `again` to try it once more: on the user's retry, the next show, or when the
+   * network comes back. Replies are the service's own; nothing is made up for a failure.
+   */
+  protected async read(
+    name: string,
+    path: string,
+    body: Record<string, unknown> | undefined,
+    again: () => unknown,
+    method: 'POST' | 'GET' = 'POST',
+  ): Promise<ResponseEnvelope | undefined> {
+    this.loads[name] = 'loading';
+    this.retries.delete(name);
+    const call = method === 'GET' ? this.ctx.api.get(path, body) : this.ctx.api.post(path, body);
+    const outcome = await this.outcome(call);
+    if (outcome.kind === 'reply' && isOk(outcome.res)) {
+      this.loads[name] = 'loaded';
+      return outcome.res;
+    }
+    this.loads[name] = 'failed';
+    this.retries.set(name, again);
+    return undefined;
+  }
+
+  /** Whether `name` has had a reply to show (a number never received reads "--", not 0). */
+  isLoaded(name: string): boolean {
+    return this.loads[name] === 'loaded';
+  }
+
+  /** Tries every read whose last try failed once more ("加载失败，点击重试"). */
+  retryLoads(): void {
+    if (this.closed) return;
+    const again = [...this.retries.values()];
+    this.retries.clear();
+    for (const run of again) run();
   }
 
   /**
@@ -331,8 +388,14 @@ export abstract class Screen {
 
   /** Like `post`, but a transport failure is reported as `{ kind: 'failed' }`. */
   protected tryPost(path: string, body?: Record<string, unknown>): Promise<CallOutcome> {
-    const reply = this.ctx.api.post(path, body).then((res): CallOutcome => ({ kind: 'reply', res }));
-    return this.guard(reply, { kind: 'failed' });
+    return this.outcome(this.ctx.api.post(path, body));
+  }
+
+  private outcome(call: Promise<ResponseEnvelope>): Promise<CallOutcome> {
+    return this.guard(
+      call.then((res): CallOutcome => ({ kind: 'reply', res })),
+      { kind: 'failed' },
+    );
   }
 
   /**
