@@ -4,7 +4,10 @@ import { SandboxClock } from '../clock';
 import { coreSchema, Ledger, openDatabase } from '../db';
 import { Feed } from '../feed';
 import { readSettings } from '../settings';
-import { COUNTING, DRAWN, FILLING, RoundEngine, roundSchema, weekStart, type RoundRules, type RoundTimes } from './engine';
+import { RoundEngine } from './engine';
+import { weekStart } from './ranking';
+import type { RoundRules, RoundTimes } from './rules';
+import { COUNTING, DRAWN, FILLING, roundSchema } from './schema';
 import { coinsInAccounts, houseBook } from './house';
 
 class FixedClock extends SandboxClock {
