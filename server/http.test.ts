@@ -1,8 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { buildSandbox, type Sandbox } from './app';
 import { readSettings } from './settings';
 
@@ -91,6 +91,7 @@ describe('every refusal is an envelope', () => {
 
   it('answers a forbidden static path and an oversized header with an envelope', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvanta-static-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dir, '.secret'), 'nope');
     const s = await sandbox({}, dir);
