@@ -14,10 +14,10 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
-import { SCENES, startSceneSandbox } from '../e2e/scenes';
 import { smallPng } from './art/gen/encoders';
 import { chromiumArgs, chromiumEnv, findChromium } from './chromium';
 import { cloneTempPath } from './cloneTemp';
+import { SCENES, startSceneSandbox } from './scenes';
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
