@@ -137,8 +137,8 @@ export class RoundEngine<D extends object> {
   /** The open period (filling or counting down); the first one is made on demand. */
   current(): PeriodRow {
     const open = this.db
-      .prepare('SELECT * FROM round_periods WHERE game = ? AND state IN (1, 2) ORDER BY period DESC LIMIT 1')
-      .get(this.rules.game) as PeriodRow | undefined;
+      .prepare('SELECT * FROM round_periods WHERE game = ? AND state IN (?, ?) ORDER BY period DESC LIMIT 1')
+      .get(this.rules.game, FILLING, COUNTING) as PeriodRow | undefined;
     if (open) return open;
     const last = this.db
       .prepare('SELECT * FROM round_periods WHERE game = ? ORDER BY period DESC LIMIT 1')

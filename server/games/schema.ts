@@ -1,12 +1,18 @@
 // The tables every round game shares, and what their rows hold. Each game's rows carry its
 // name; times are sandbox-clock milliseconds and money whole hundredths.
 
+/** States of a period: filling with players, counting down, drawn and settled. */
+export const FILLING = 1;
+export const COUNTING = 2;
+export const DRAWN = 3;
+export type PeriodState = typeof FILLING | typeof COUNTING | typeof DRAWN;
+
 export const roundSchema = `
 CREATE TABLE IF NOT EXISTS round_periods (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   game TEXT NOT NULL,
   period INTEGER NOT NULL,
-  state INTEGER NOT NULL CHECK (state IN (1, 2, 3)),
+  state INTEGER NOT NULL CHECK (state IN (${FILLING}, ${COUNTING}, ${DRAWN})),
   carry INTEGER NOT NULL DEFAULT 0,
   open_at INTEGER NOT NULL,
   next_bot_at INTEGER NOT NULL,
@@ -41,12 +47,6 @@ CREATE TABLE IF NOT EXISTS round_stakes (
 );
 CREATE INDEX IF NOT EXISTS round_stakes_user ON round_stakes(user_id, id);
 `;
-
-/** States of a period. */
-export const FILLING = 1;
-export const COUNTING = 2;
-export const DRAWN = 3;
-export type PeriodState = typeof FILLING | typeof COUNTING | typeof DRAWN;
 
 /** One period of one game, as stored; times are sandbox-clock milliseconds. */
 export interface PeriodRow {
