@@ -1,12 +1,9 @@
-import type { SandboxArea, SandboxContext } from './area';
+import type { SandboxArea } from './area';
 import { buildSandbox, type Sandbox } from './app';
-import { SandboxClock } from './clock';
-import { coreSchema, Ledger, openDatabase } from './db';
-import { Feed } from './feed';
 import { readSettings } from './settings';
 
 // What the sandbox's tests share: a sandbox in memory with its control surface, and the calls
-// they make to it; for an engine's own tests, a bare context on a clock that stands still.
+// they make to it.
 
 /** A reply as the tests read it; each assertion states the shape it expects. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -40,26 +37,4 @@ export function sandboxCalls(sb: () => Sandbox) {
       return sb().app.inject({ method: 'POST', url: `/control/${path}`, payload });
     },
   };
-}
-
-/** A sandbox clock that stands still until a test moves it. */
-export class FixedClock extends SandboxClock {
-  constructor(public t: number) {
-    super();
-  }
-  override now(): number {
-    return this.t;
-  }
-  override advance(ms: number): void {
-    this.t += ms;
-  }
-}
-
-/** A context in memory at `at` with the core tables and `schemas`, no routes and no timers. */
-export function fixedContext(at: number, schemas: string[], feed = new Feed()): { ctx: SandboxContext; clock: FixedClock } {
-  const db = openDatabase(':memory:');
-  db.exec(coreSchema);
-  for (const schema of schemas) db.exec(schema);
-  const clock = new FixedClock(at);
-  return { ctx: { db, ledger: new Ledger(db, clock), clock, settings: readSettings({}), feed }, clock };
 }

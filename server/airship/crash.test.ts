@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Feed } from '../feed';
 import { coinsInAccounts } from '../games/house';
-import { fixedContext } from '../testSandbox';
+import { fixedContext } from '../testContext';
 import { AirshipEngine } from './crash';
 import { claimed, crashAt, crashConfig, distanceAt, drawCrash, payout, takeOffAt, type CrashConfig } from './flight';
 import { airshipSchema } from './schema';

@@ -1,5 +1,5 @@
 import type { SandboxContext } from '../area';
-import { fixedContext, type FixedClock } from '../testSandbox';
+import { fixedContext, type FixedClock } from '../testContext';
 import { RoundEngine } from './engine';
 import type { RoundRules, RoundTimes } from './rules';
 import { roundSchema } from './schema';
