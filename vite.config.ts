@@ -150,7 +150,7 @@ function firstChunks() {
   };
   return [
     { name: 'start', tags: ['$initial' as const], priority: 2 },
-    { name: (id: string, ctx: ModuleGraph) => (homeOf(ctx).has(id) ? 'home' : null), priority: 1 },
+    { name: (id: string, ctx: ModuleGraph) => (homeOf(ctx).has(id) ? 'home' : null), debugName: 'home', priority: 1 },
   ];
 }
 
