@@ -1,5 +1,6 @@
 import type { SandboxArea } from './area';
 import { buildSandbox, type Sandbox } from './app';
+import { fromCents, type Currency, type Ledger } from './db';
 import { readSettings } from './settings';
 
 // What the sandbox's tests share: a sandbox in memory with its control surface, and the calls
@@ -8,6 +9,10 @@ import { readSettings } from './settings';
 /** A reply as the tests read it; each assertion states the shape it expects. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Reply = { code: number; msg: string; data: any };
+
+/** A balance in whole coins or ore, as the tests state amounts. */
+export const balanceOf = (ledger: Ledger, userId: number, currency: Currency): number =>
+  fromCents(ledger.balance(userId, currency));
 
 /** A fresh sandbox: in memory, with `/control`, its settings read from `env`. */
 export function testSandbox(env: Record<string, string> = {}, areas?: SandboxArea[]): Promise<Sandbox> {

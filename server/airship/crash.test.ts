@@ -1,7 +1,8 @@
+import { balanceOf } from '../testSandbox';
 import { describe, expect, it } from 'vitest';
 import type { SandboxContext } from '../area';
 import { SandboxClock } from '../clock';
-import { coreSchema, Ledger, openDatabase } from '../db';
+import { coreSchema, Ledger, openDatabase, toCents } from '../db';
 import { Feed } from '../feed';
 import { coinsInAccounts } from '../games/house';
 import { readSettings } from '../settings';
@@ -52,8 +53,8 @@ function sandbox(over: Partial<CrashConfig> = {}, random: () => number = () => 0
   feed.add({ send: (text) => heard.push(JSON.parse(text) as Record<string, unknown>) });
   const ctx: SandboxContext = { db, ledger: new Ledger(db, clock), clock, settings: readSettings({}), feed };
   const engine = new AirshipEngine(ctx, config(over), random);
-  const user = (coin = 100, nickname = '测试用户') => ctx.ledger.createUser({ coin, nickname });
-  const coin = (id: number) => ctx.ledger.balance(id, 'coin');
+  const user = (coin = 100, nickname = '测试用户') => ctx.ledger.createUser({ coin: toCents(coin), nickname });
+  const coin = (id: number) => balanceOf(ctx.ledger, id, 'coin');
   const at = (ms: number) => {
     clock.t = ms;
     engine.advance();

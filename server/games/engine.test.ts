@@ -1,7 +1,8 @@
+import { balanceOf } from '../testSandbox';
 import { describe, expect, it } from 'vitest';
 import type { SandboxContext } from '../area';
 import { SandboxClock } from '../clock';
-import { coreSchema, Ledger, openDatabase } from '../db';
+import { coreSchema, Ledger, openDatabase, toCents } from '../db';
 import { Feed } from '../feed';
 import { readSettings } from '../settings';
 import { COUNTING, DRAWN, FILLING, RoundEngine, roundSchema, weekStart, type RoundRules, type RoundTimes } from './engine';
@@ -28,7 +29,7 @@ function sandbox(at = MONDAY) {
   db.exec(roundSchema);
   const clock = new FixedClock(at);
   const ctx: SandboxContext = { db, ledger: new Ledger(db, clock), clock, settings: readSettings({}), feed: new Feed() };
-  const user = (coin: number, nickname = '') => ctx.ledger.createUser({ coin, nickname });
+  const user = (coin: number, nickname = '') => ctx.ledger.createUser({ coin: toCents(coin), nickname });
   return { ctx, clock, user };
 }
 
@@ -89,7 +90,7 @@ describe('round engine: a period from opening to the next', () => {
       [1, 1500],
       [2, 10],
     ]);
-    expect(ctx.ledger.balance(u, 'coin')).toBe(84.9);
+    expect(balanceOf(ctx.ledger, u, 'coin')).toBe(84.9);
 
     e.fixed = { lucky: 1 };
     clock.advance(9999);
@@ -99,7 +100,7 @@ describe('round engine: a period from opening to the next', () => {
     e.advance();
     expect(e.byPeriod(1)).toMatchObject({ state: DRAWN, draw_ms: MONDAY + 10_000 });
     expect(e.drawOf(e.byPeriod(1)!)).toEqual({ lucky: 1 });
-    expect(ctx.ledger.balance(u, 'coin')).toBe(84.9 + 28.5);
+    expect(balanceOf(ctx.ledger, u, 'coin')).toBe(84.9 + 28.5);
     expect(e.fixed).toBeUndefined();
 
     // Resting: period 2 exists, shows no countdown and takes stakes for later.
@@ -110,7 +111,7 @@ describe('round engine: a period from opening to the next', () => {
     e.advance();
     expect(e.current()).toMatchObject({ period: 2, state: COUNTING, end_at: MONDAY + 24_000 });
     e.advance();
-    expect(ctx.ledger.balance(u, 'coin')).toBe(113.4);
+    expect(balanceOf(ctx.ledger, u, 'coin')).toBe(113.4);
   });
 
   it('with fill: bots join one a fill interval, the countdown runs from the last join', () => {
@@ -152,7 +153,7 @@ describe('round engine: a period from opening to the next', () => {
     const u = user(100);
     const p = e.current();
     expect(() => e.stake(u, period, playId ?? p.id, pick, cents)).toThrow(msg);
-    expect(ctx.ledger.balance(u, 'coin')).toBe(100);
+    expect(balanceOf(ctx.ledger, u, 'coin')).toBe(100);
     expect(houseBook(ctx).balance('house')).toBe(0);
     expect(e.stakes(p.id)).toEqual([]);
   });
@@ -188,8 +189,8 @@ describe('round engine: settlement', () => {
     };
     clock.advance(10_000);
     expect(() => e.advance()).toThrow('disk full');
-    expect(ctx.ledger.balance(a, 'coin')).toBe(90);
-    expect(ctx.ledger.balance(b, 'coin')).toBe(90);
+    expect(balanceOf(ctx.ledger, a, 'coin')).toBe(90);
+    expect(balanceOf(ctx.ledger, b, 'coin')).toBe(90);
     expect(e.byPeriod(1)).toMatchObject({ state: COUNTING, draw: null });
     expect(e.byPeriod(2)).toBeUndefined();
     expect(e.stakes(p.id).map((s) => s.coin)).toEqual([null, null]);
@@ -199,8 +200,8 @@ describe('round engine: settlement', () => {
     ctx.ledger.creditMany = creditMany;
     e.advance();
     e.advance();
-    expect(ctx.ledger.balance(a, 'coin')).toBe(109);
-    expect(ctx.ledger.balance(b, 'coin')).toBe(109);
+    expect(balanceOf(ctx.ledger, a, 'coin')).toBe(109);
+    expect(balanceOf(ctx.ledger, b, 'coin')).toBe(109);
     expect(coinsInAccounts(ctx)).toBe(before);
   });
 
@@ -218,7 +219,7 @@ describe('round engine: settlement', () => {
     e.stake(a, 1, p.id, 2, 1000);
     clock.advance(10_000);
     expect(() => e.advance()).toThrow(/whole hundredths/);
-    expect(ctx.ledger.balance(a, 'coin')).toBe(80);
+    expect(balanceOf(ctx.ledger, a, 'coin')).toBe(80);
     expect(e.byPeriod(1)!.state).toBe(COUNTING);
   });
 
@@ -244,7 +245,7 @@ describe('round engine: settlement', () => {
     expect(kept('bot_id IS NOT NULL')).not.toBe(0);
     expect(houseBook(ctx).balance('bots')).toBe(-kept('bot_id IS NOT NULL'));
     expect(houseBook(ctx).balance('house')).toBe(kept('1'));
-    expect(ctx.ledger.balance(u, 'coin') * 100).toBe(10_000 - kept('user_id IS NOT NULL'));
+    expect(balanceOf(ctx.ledger, u, 'coin') * 100).toBe(10_000 - kept('user_id IS NOT NULL'));
   });
 });
 
@@ -463,7 +464,7 @@ describe('round engine: the round every player sees, kept between changes', () =
     expect(next.period).toMatchObject({ period: 2, state: FILLING });
     expect(next.players).toBe(0);
     expect(e.byPeriod(1)).toMatchObject({ state: DRAWN });
-    expect(ctx.ledger.balance(a, 'coin')).toBe(109);
+    expect(balanceOf(ctx.ledger, a, 'coin')).toBe(109);
   });
 
   it('sees what is written to the round tables from elsewhere, and a renamed player', () => {
@@ -568,8 +569,8 @@ describe('round engine: a settlement of many stakes', () => {
       { user_id: a, amount: 500, balance: 11250 },
       { user_id: b, amount: 2, balance: 9501 },
     ]);
-    expect(ctx.ledger.balance(a, 'coin')).toBe(112.5);
-    expect(ctx.ledger.balance(b, 'coin')).toBe(95.01);
+    expect(balanceOf(ctx.ledger, a, 'coin')).toBe(112.5);
+    expect(balanceOf(ctx.ledger, b, 'coin')).toBe(95.01);
     expect(e.stakes(p.id).map((s) => s.coin)).toEqual([2000, 0, 500, 2]);
     expect(coinsInAccounts(ctx)).toBe(before);
   });
