@@ -8,7 +8,7 @@ import { completeCertification, openCertification } from '../certification';
 import { fromCents, toCents, type Currency, type UserRow } from '../db';
 import { Refusal } from '../errors';
 import { sessionOf, triesLimits } from '../http';
-import { oneOf, page, positiveAmount, positiveInt, showable, text } from '../validate';
+import { nicknameOf, oneOf, page, positiveAmount, positiveInt, showable } from '../validate';
 
 const RECORDS_PAGE_SIZE = 20;
 /** Effective direct invitees needed before channel income can be opened. */
@@ -115,9 +115,7 @@ export const accountArea: SandboxArea = {
     });
 
     api.post('user/nickname', ({ user, body, ctx }) => {
-      if (typeof body.nickname === 'string') showable(body.nickname, '昵称');
-      const nickname = text(body.nickname, '新昵称', { max: 16 }).trim();
-      if (nickname === '') throw new Refusal('请输入新昵称');
+      const nickname = nicknameOf(body.nickname);
       ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id);
       return ok(null, '修改成功');
     });
