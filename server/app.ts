@@ -3,7 +3,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { createApi, type SandboxArea, type SandboxContext } from './area';
+import { createApi, type ReplyCheck, type SandboxArea, type SandboxContext, type ServedRoutes } from './area';
 import { areas as defaultAreas } from './areas';
 import { SandboxClock } from './clock';
 import { coreSchema, DEFAULT_SESSIONS, Ledger, migrateCore, openDatabase, type SessionPolicy } from './db';
@@ -15,6 +15,8 @@ import { staticOptions } from './staticFiles';
 export interface Sandbox {
   app: FastifyInstance;
   ctx: SandboxContext;
+  /** The service calls it serves, each with its contract call. */
+  routes: ServedRoutes;
   close(): Promise<void>;
 }
 
@@ -33,7 +35,11 @@ function isFresh(ctx: SandboxContext): boolean {
   return row.n === 0;
 }
 
-export async function buildSandbox(settings: SandboxSettings, areas: SandboxArea[] = defaultAreas): Promise<Sandbox> {
+export async function buildSandbox(
+  settings: SandboxSettings,
+  areas: SandboxArea[] = defaultAreas,
+  checkReply?: ReplyCheck,
+): Promise<Sandbox> {
   const db = openDatabase(settings.dbPath);
   const clock = new SandboxClock();
   const ctx: SandboxContext = { db, ledger: new Ledger(db, clock, sessionPolicy(settings)), clock, settings, feed: new Feed() };
@@ -58,7 +64,7 @@ export async function buildSandbox(settings: SandboxSettings, areas: SandboxArea
   await app.register(fastifyWebsocket, feedSocketOptions);
   registerFeed(app, ctx.feed, settings);
 
-  const api = createApi(app, ctx);
+  const api = createApi(app, ctx, checkReply);
   for (const area of areas) area.routes(api, ctx);
   for (const area of areas) area.pages?.(app, ctx);
   app.setNotFoundHandler((req, reply) => {
@@ -80,6 +86,7 @@ export async function buildSandbox(settings: SandboxSettings, areas: SandboxArea
   return {
     app,
     ctx,
+    routes: api.served,
     async close() {
       for (const stop of stops) stop();
       await app.close();

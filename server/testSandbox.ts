@@ -1,3 +1,4 @@
+import { replyFaults } from '../contract';
 import type { SandboxArea } from './area';
 import { buildSandbox, type Sandbox } from './app';
 import { fromCents, type Currency, type Ledger } from './db';
@@ -14,9 +15,30 @@ export type Reply = { code: number; msg: string; data: any };
 export const balanceOf = (ledger: Ledger, userId: number, currency: Currency): number =>
   fromCents(ledger.balance(userId, currency));
 
-/** A fresh sandbox: in memory, with `/control`, its settings read from `env`. */
-export function testSandbox(env: Record<string, string> = {}, areas?: SandboxArea[]): Promise<Sandbox> {
-  return buildSandbox({ ...readSettings(env), dbPath: ':memory:', staticDir: '', control: true }, areas);
+/**
+ * A fresh sandbox: in memory, with `/control`, its settings read from `env`. Every reply it
+ * writes is checked against the contract, closed (no field it does not name): its close fails
+ * a test whose calls were answered otherwise.
+ */
+export async function testSandbox(env: Record<string, string> = {}, areas?: SandboxArea[]): Promise<Sandbox> {
+  const faults: string[] = [];
+  const sb = await buildSandbox(
+    { ...readSettings(env), dbPath: ':memory:', staticDir: '', control: true },
+    areas,
+    (call, payload) => {
+      for (const f of replyFaults(call, payload, { closed: true })) {
+        faults.push(`${call.method} ${call.path}: ${f.field || 'the reply'} expected ${f.expected}, got ${f.got}`);
+      }
+    },
+  );
+  const close = sb.close.bind(sb);
+  return {
+    ...sb,
+    async close() {
+      await close();
+      if (faults.length > 0) throw new Error(`replies outside the contract:\n${[...new Set(faults)].join('\n')}`);
+    },
+  };
 }
 
 /** The calls of a test to the sandbox `sb()` answers (the one of the test running). */
