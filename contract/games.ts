@@ -274,6 +274,7 @@ const rpsCalls = [
         money: Num(),
         coin: Num(),
         time: Time(),
+        type: Int({ description: 'the outcome for the poster, 0 while open' }),
       }),
     ),
   }),
