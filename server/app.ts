@@ -9,11 +9,14 @@ import { SandboxClock } from './clock';
 import { coreSchema, DEFAULT_SESSIONS, Ledger, migrateCore, openDatabase, type SessionPolicy } from './db';
 import { Feed, feedSocketOptions, registerFeed } from './feed';
 import { clientErrorHandler, frameworkErrors, secureHttp } from './http';
+import { buildStandIns } from './platform/standIns';
 import type { SandboxSettings } from './settings';
 import { staticOptions } from './staticFiles';
 
 export interface Sandbox {
   app: FastifyInstance;
+  /** The platforms' stand-in pages, for their own port (a second origin). */
+  standIns: FastifyInstance;
   ctx: SandboxContext;
   /** The service calls it serves, each with its contract call. */
   routes: ServedRoutes;
@@ -81,14 +84,18 @@ export async function buildSandbox(
     await app.register(fastifyStatic, staticOptions(staticRoot));
   }
 
+  const standIns = await buildStandIns(ctx);
+
   const stops = areas.map((a) => a.start?.(ctx)).filter((s): s is () => void => typeof s === 'function');
 
   return {
     app,
+    standIns,
     ctx,
     routes: api.served,
     async close() {
       for (const stop of stops) stop();
+      await standIns.close();
       await app.close();
       db.close();
     },

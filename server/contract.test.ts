@@ -8,7 +8,7 @@ import { sandboxCalls, testSandbox, type Reply } from './testSandbox';
 // reply the contract allows (the test sandbox checks each reply, closed, as it is written).
 
 let sb: Sandbox;
-const { call, newUser, control } = sandboxCalls(() => sb);
+const { call, newUser, control, wechatCode, identityCode } = sandboxCalls(() => sb);
 
 beforeEach(async () => {
   sb = await testSandbox({ SANDBOX_TYCOON_SUM: '2', SANDBOX_ESCAPE_SUM: '2', SANDBOX_AIRSHIP_BOTS: '0' });
@@ -61,7 +61,7 @@ describe('every call in its main states', () => {
     const me = await newUser({ coin: 100000, gem: 1000, parent_id: 100001 });
 
     // Signing in, the profile and the home screen.
-    await ok('/user/login_wx', { code: 'sandbox.contract-1' });
+    await ok('/user/login_wx', { code: await wechatCode() });
     await ok('/user/login', { phone: '13800000000', password: 'orvanta123' });
     await get('/version', {}, '');
     for (const p of ['/user/index', '/user/draw_count', '/pick/task', '/user/parent_user', '/user/pay_post', '/user/invite']) {
@@ -82,7 +82,7 @@ describe('every call in its main states', () => {
     const fresh = await newUser({ auth: 0 });
     const cert = (await ok('/user/autonym', { par_id: 100001, name: '张三', card: '11010519491231002X' }, fresh.token))
       .data as string;
-    await ok('/user/autonym_code', { code: `sandbox-auth.${cert}` }, fresh.token);
+    await ok('/user/autonym_code', { code: await identityCode(cert) }, fresh.token);
     await ok('/user/team', { level: 1, page: 1 }, demo);
     await ok('/user/team_search', { level: 1, ids: 100004 }, demo);
     await ok('/user/team_number', {}, demo);
@@ -98,7 +98,7 @@ describe('every call in its main states', () => {
     await ok('/market/user_premium_index', {}, me.token);
     await ok('/market/trade_user', { user_id: '100003' }, me.token);
     const transferCert = (await ok('/market/autonym', {}, me.token)).data as string;
-    await ok('/market/autonym_code', { code: `sandbox-auth.${transferCert}` }, me.token);
+    await ok('/market/autonym_code', { code: await identityCode(transferCert) }, me.token);
     await ok('/market/transfer', { ids: '100003', number: 1.5 }, me.token);
 
     // Mines and cards, casting, the market, mountains.

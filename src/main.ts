@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { startApp } from './app/app';
 import { readSettings, versionName } from './app/config';
 import { createAddressBar } from './app/addressBar';
+import { createFaultLog } from './app/faults';
 import RootView from './app/RootView.vue';
 import { firstScreen } from './app/firstScreen';
 import { loadScreen, viewLoader } from './app/pages';
@@ -24,6 +25,10 @@ if (wide && !framed && !new URLSearchParams(window.location.search).has('noframe
   // 1. the app object around the root component; 2. globals; 3. the component kit is imported
   // per component; 4-5. ApiClient root and interceptors; 6. the entry page (inside startApp).
   const platform = createWebPlatform({ code: settings.versionCode, name: versionName });
+  // One handler for every error of the app's own code, however it surfaces.
+  const faults = createFaultLog();
+  window.addEventListener('unhandledrejection', (e) => faults(e.reason));
+  window.addEventListener('error', (e) => faults(e.error ?? e.message));
   const bar = createAddressBar(window);
   const app = startApp({
     platform,
@@ -32,10 +37,12 @@ if (wide && !framed && !new URLSearchParams(window.location.search).has('noframe
     openEntry: false,
     guardEntry: true,
     loadScreen: createWebPageLoader(loadScreen),
+    faults,
   });
   warmFirstScreen(app.session.hasToken());
   bar.attach(app.nav);
   const view = createApp(RootView, { nav: app.nav });
+  view.config.errorHandler = (err) => faults(err);
   view.config.globalProperties.baseURL = app.globals.baseURL;
   view.config.globalProperties.baseWS = app.globals.baseWS;
   view.mount('#app');

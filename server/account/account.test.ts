@@ -4,7 +4,7 @@ import { sandboxCalls, testSandbox } from '../testSandbox';
 import { feeCents } from './fee';
 
 let sb: Sandbox;
-const { call, newUser } = sandboxCalls(() => sb);
+const { call, newUser, identityCode } = sandboxCalls(() => sb);
 
 async function start(env: Record<string, string> = {}) {
   sb = await testSandbox(env);
@@ -22,7 +22,7 @@ const records = (id: number) =>
 async function verifiedUser(fields: Record<string, unknown> = {}) {
   const u = await newUser(fields);
   const open = await call('/market/autonym', {}, u.token);
-  expect((await call('/market/autonym_code', { code: `sandbox-auth.${String(open.data)}` }, u.token)).msg).toBe('验证成功');
+  expect((await call('/market/autonym_code', { code: await identityCode(String(open.data)) }, u.token)).msg).toBe('验证成功');
   return u;
 }
 
@@ -110,10 +110,14 @@ describe('coin transfer', () => {
     const other = await newUser();
     const open = await call('/market/autonym', {}, u.token);
     expect(open.data).toMatch(/^cert[0-9a-f]+$/);
-    expect((await call('/market/autonym_code', { code: `sandbox-auth.${String(open.data)}` }, other.token)).code).toBe(0);
+    const code = await identityCode(String(open.data));
+    // Another user's try neither completes it nor spends the code.
+    expect((await call('/market/autonym_code', { code }, other.token)).msg).toBe('认证失败，请重新认证');
     expect((await call('/market/autonym_code', {}, u.token)).msg).toBe('认证失败，请重新认证');
-    expect((await call('/market/autonym_code', { code: `sandbox-auth.${String(open.data)}` }, u.token)).code).toBe(1);
-    expect((await call('/market/autonym_code', { code: `sandbox-auth.${String(open.data)}` }, u.token)).msg).toBe('该认证已完成');
+    expect((await call('/market/autonym_code', { code }, u.token)).code).toBe(1);
+    expect((await call('/market/autonym_code', { code }, u.token)).msg).toBe('授权码已使用，请重新认证');
+    const again = await call('/market/autonym', {}, u.token);
+    expect((await call('/market/autonym_code', { code: await identityCode(String(again.data)) }, u.token)).code).toBe(1);
   });
 });
 

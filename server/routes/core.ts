@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, type SandboxArea, type SandboxContext } from '../area';
 import { certificationSchema, completeCertification, openCertification } from '../certification';
+import { platformCodesSchema, spendCode } from '../platform/codes';
+import { platformSettings } from '../platform/settings';
+import { DEMO_WX_OPENID, NEW_WX_OPENID_PREFIX } from '../platform/standIns';
 import { fromCents, toCents, verifyPassword } from '../db';
 import { Refusal } from '../errors';
 import { bodyField, triesLimits } from '../http';
@@ -11,9 +14,6 @@ import { oneOf, positiveAmount, positiveInt, text, toNumber } from '../validate'
 /** Ore buys coins at this rate. */
 const EXCHANGE_RATE = 0.95;
 
-const WX_CODE = /^sandbox\.[A-Za-z0-9-]{6,64}$/;
-
-const DEMO_WX_OPENID = 'sandbox-demo';
 
 function settingText(ctx: SandboxContext, name: string, fallback: string): string {
   return ctx.settings.extra[name] ?? fallback;
@@ -23,6 +23,7 @@ export const coreArea: SandboxArea = {
   name: 'core',
   schema: `
     ${certificationSchema}
+    ${platformCodesSchema}
     CREATE TABLE IF NOT EXISTS tasks (
       id INTEGER PRIMARY KEY,
       name TEXT NOT NULL,
@@ -65,12 +66,16 @@ export const coreArea: SandboxArea = {
     api.post(
       '/user/login_wx',
       ({ body, ctx }) => {
-        const code = typeof body.code === 'string' ? body.code : '';
-        if (!WX_CODE.test(code)) throw new Refusal('微信授权失败，请重试');
-        if (!ctx.ledger.spendCode(`wx:${code}`)) throw new Refusal('授权码已使用，请重新登录');
-        const user = ctx.db.prepare('SELECT id FROM users WHERE wx_openid = ?').get(DEMO_WX_OPENID) as { id: number } | undefined;
-        if (!user) throw new Refusal('账号不存在');
-        return ok(ctx.ledger.openSession(user.id), '登录成功');
+        // Only codes WeChat (the stand-in) issued to this app's own app ids sign anyone in.
+        const { subject: openid } = spendCode(ctx, 'wechat', body.code, platformSettings(ctx.settings).wechatAppIds, {
+          unknown: '微信授权失败，请重试',
+          used: '授权码已使用，请重新登录',
+          lapsed: '授权码已过期，请重新登录',
+        });
+        const known = ctx.db.prepare('SELECT id FROM users WHERE wx_openid = ?').get(openid) as { id: number } | undefined;
+        if (!known && !openid.startsWith(NEW_WX_OPENID_PREFIX)) throw new Refusal('账号不存在');
+        const id = known?.id ?? ctx.ledger.createUser({ nickname: '微信用户', img: '/static/img/avatar/ov_avatar_1.png', wx_openid: openid, auth: 0 });
+        return ok(ctx.ledger.openSession(id), '登录成功');
       },
       { auth: false },
     );

@@ -5,7 +5,7 @@ import { recordTransfer } from './contacts';
 
 let sb: Sandbox;
 const DAY = 86_400_000;
-const { call, newUser } = sandboxCalls(() => sb);
+const { call, newUser, wechatCode } = sandboxCalls(() => sb);
 const get = (path: string, token: string) => call(path, undefined, token, 'GET');
 
 const coin = (id: number) => balanceOf(sb.ctx.ledger, id, 'coin');
@@ -38,7 +38,7 @@ describe('seed', () => {
     const list = await get('/play/play_list?page=1', me.token);
     expect(list.data.type).toBe(0);
     expect(list.data.data.length).toBeGreaterThanOrEqual(2);
-    const login = await call('/user/login_wx', { code: 'sandbox.social-1' });
+    const login = await call('/user/login_wx', { code: await wechatCode() });
     expect((await call('/clock/situation', {}, login.data)).data.clock_user_state).toBe(1);
   });
 });

@@ -57,6 +57,8 @@ export interface FakePlatform extends Platform {
   surfaces: { width: number; height: number; ops: unknown[][] }[];
   /** Numbers the random source answers, in order; when empty it answers `min`. */
   randomQueue: number[];
+  /** Moves the clock's `now()` on without running timers (for tests on real timers). */
+  advanceClock(ms: number): void;
 }
 
 function createFakeToaster(): FakeToaster {
@@ -88,6 +90,7 @@ export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePla
   const toaster = createFakeToaster();
   const sockets: FakeSocket[] = [];
   const onlineListeners = new Set<() => void>();
+  const clock = { offset: 0 };
   const socketList = Object.assign(sockets, {
     open(url: string, handlers: SocketHandlers) {
       const s: FakeSocket = { url, handlers, closed: false };
@@ -121,6 +124,7 @@ export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePla
     webViews: createFakeWebViews(),
     surfaces: [],
     randomQueue: [],
+    advanceClock: (ms) => (clock.offset += ms),
     storage: {
       // JSON round-trip, as the browser's storage does.
       get: (key) => (memory.has(key) ? (JSON.parse(memory.get(key)!) as unknown) : ''),
@@ -133,7 +137,7 @@ export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePla
       clearInterval: (id) => clearInterval(id),
       setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
       clearTimeout: (id) => clearTimeout(id),
-      now: () => Date.now(),
+      now: () => Date.now() + clock.offset,
     },
     chance: {
       random: (min, max) => {

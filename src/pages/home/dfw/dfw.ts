@@ -173,7 +173,8 @@ export default class DfwScreen extends RoundScreen {
 
   confInput(amount: number): Promise<void> {
     let sent = Promise.resolve();
-    this.command('stake', () => (sent = this.sendStake(amount)));
+    // Each amount is a button of its own: a double tap on one is one stake, a tap on another is not.
+    this.command('stake', () => (sent = this.sendStake(amount)), { button: String(amount) });
     return sent;
   }
 

@@ -300,12 +300,19 @@ export abstract class StoneScreen<E extends object> extends RoundScreen {
       this.toast('请先选择山');
       return;
     }
-    this.command('stake', async () => {
-      const info = this.state.info;
-      const body = { period: info.period, play_id: info.play_id, number: this.state.currentInput, home: this.state.currentType };
-      if (!(await this.submit(this.path('play_team'), body))) return;
-      await this.getInfo();
-    });
+    const { currentType, currentInput } = this.state;
+    // A double tap is one stake; a stake on another mountain or of another amount is another intent.
+    const button = `${currentType}:${currentInput}`;
+    this.command(
+      'stake',
+      async () => {
+        const info = this.state.info;
+        const body = { period: info.period, play_id: info.play_id, number: currentInput, home: currentType };
+        if (!(await this.submit(this.path('play_team'), body))) return;
+        await this.getInfo();
+      },
+      { button },
+    );
   }
 
   toggleInputs(): void {

@@ -467,13 +467,19 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
       this.toast('请选择房间！');
       return;
     }
-    this.command('stake', async () => {
-      const info = this.state.info;
-      const body = { home: this.state.currentRoom, number: this.state.currentAmount, period: info.period, play_id: info.play_id };
-      if (!(await this.submit(STAKE_PATH, body))) return;
-      this.state.isMove = false;
-      await this.getInfo();
-    });
+    const { currentRoom, currentAmount } = this.state;
+    // A double tap is one stake; a stake in another room or of another amount is another intent.
+    this.command(
+      'stake',
+      async () => {
+        const info = this.state.info;
+        const body = { home: currentRoom, number: currentAmount, period: info.period, play_id: info.play_id };
+        if (!(await this.submit(STAKE_PATH, body))) return;
+        this.state.isMove = false;
+        await this.getInfo();
+      },
+      { button: `${currentRoom}:${currentAmount}` },
+    );
   }
 
   toggleAmounts(): void {

@@ -157,8 +157,8 @@ export default class XyfcScreen extends Screen {
     this.feed = url
       ? this.own(
           new RoundFeed(ctx.platform.sockets, ctx.platform.timers, url, {
-            onMessage: (m) => this.onFeedMessage(m),
-            onStatus: (s) => this.onFeedStatus(s),
+            onMessage: this.caught((m: Rec) => this.onFeedMessage(m)),
+            onStatus: this.caught((s: FeedStatus) => this.onFeedStatus(s)),
           }),
         )
       : undefined;
