@@ -12,7 +12,7 @@ import { socialCalls } from './social';
 export type { Call } from './call';
 export { envelope } from './call';
 export { feedMessages } from './airship';
-export { served, closed } from './shapes';
+export { closed, documented, served } from './shapes';
 
 export const calls: readonly Call[] = [...accountCalls, ...economyCalls, ...socialCalls, ...gameCalls, ...airshipCalls];
 

@@ -39,3 +39,11 @@ export function served(schema: TSchema): Json {
 export function closed(schema: TSchema): Json {
   return walk(plain(schema), (s) => (s.type === 'object' ? { ...s, additionalProperties: false } : s));
 }
+
+/** The schema as a document shows it: what the app accepts, without the sandbox's marks. */
+export function documented(schema: TSchema): Json {
+  return walk(plain(schema), (s) => {
+    const { 'x-served': _served, ...rest } = s;
+    return rest;
+  });
+}

@@ -8,6 +8,7 @@ import { areas as defaultAreas } from './areas';
 import { SandboxClock } from './clock';
 import { coreSchema, DEFAULT_SESSIONS, Ledger, migrateCore, openDatabase, type SessionPolicy } from './db';
 import { Feed, feedSocketOptions, registerFeed } from './feed';
+import { registerOpenApi, serveOpenApi } from './openapi';
 import { clientErrorHandler, frameworkErrors, secureHttp } from './http';
 import { buildStandIns } from './platform/standIns';
 import type { SandboxSettings } from './settings';
@@ -63,11 +64,13 @@ export async function buildSandbox(
     frameworkErrors,
   });
   await secureHttp(app, settings);
+  await registerOpenApi(app);
 
   await app.register(fastifyWebsocket, feedSocketOptions);
   registerFeed(app, ctx.feed, settings);
 
   const api = createApi(app, ctx, checkReply);
+  serveOpenApi(app);
   for (const area of areas) area.routes(api, ctx);
   for (const area of areas) area.pages?.(app, ctx);
   app.setNotFoundHandler((req, reply) => {
