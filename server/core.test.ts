@@ -115,6 +115,17 @@ describe('recruit, tasks and exchange', () => {
   });
 });
 
+describe('the ledger', () => {
+  it('moves whole hundredths only: a fraction of one is a fault of the caller, never rounded', async () => {
+    const u = await newUser({ coin: 10 });
+    expect(sb.ctx.ledger.change(u.id, 'coin', -250, 'test')).toBe(750);
+    expect(() => sb.ctx.ledger.change(u.id, 'coin', 0.5, 'test')).toThrow('whole hundredths');
+    expect(() => sb.ctx.ledger.createUser({ coin: 1.5 })).toThrow('whole hundredths');
+    expect(sb.ctx.ledger.balance(u.id, 'coin')).toBe(750);
+    expect(profile(u.id).coin).toBe(7.5);
+  });
+});
+
 describe('real-name verification', () => {
   it('completes the certification the plug-in answered for, once', async () => {
     const up = await newUser();

@@ -1,3 +1,4 @@
+import { balanceOf } from './testSandbox';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -235,7 +236,7 @@ describe('amounts and texts are read strictly', () => {
     const s = await sandbox();
     const { id, token } = await newUser(s, { gem: 100 });
     expect((await post(s, '/user/excgold', { type: 1, number: amount }, { token })).json().msg).toBe(msg);
-    expect(s.ctx.ledger.balance(id, 'gem')).toBe(100 - taken);
+    expect(balanceOf(s.ctx.ledger, id, 'gem')).toBe(100 - taken);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { replyFaults } from '../contract';
 import type { SandboxArea } from './area';
 import { buildSandbox, type Sandbox } from './app';
 import { platformSettings } from './platform/settings';
@@ -10,9 +11,33 @@ import { readSettings } from './settings';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Reply = { code: number; msg: string; data: any };
 
-/** A fresh sandbox: in memory, with `/control`, its settings read from `env`. */
-export function testSandbox(env: Record<string, string> = {}, areas?: SandboxArea[]): Promise<Sandbox> {
-  return buildSandbox({ ...readSettings(env), dbPath: ':memory:', staticDir: '', control: true }, areas);
+/** A balance in whole coins or ore, as the tests state amounts. */
+export { balanceOf } from './testContext';
+
+/**
+ * A fresh sandbox: in memory, with `/control`, its settings read from `env`. Every reply it
+ * writes is checked against the contract, closed (no field it does not name): its close fails
+ * a test whose calls were answered otherwise.
+ */
+export async function testSandbox(env: Record<string, string> = {}, areas?: SandboxArea[]): Promise<Sandbox> {
+  const faults: string[] = [];
+  const sb = await buildSandbox(
+    { ...readSettings(env), dbPath: ':memory:', staticDir: '', control: true },
+    areas,
+    (call, payload) => {
+      for (const f of replyFaults(call, payload, { closed: true })) {
+        faults.push(`${call.method} ${call.path}: ${f.field || 'the reply'} expected ${f.expected}, got ${f.got}`);
+      }
+    },
+  );
+  const close = sb.close.bind(sb);
+  return {
+    ...sb,
+    async close() {
+      await close();
+      if (faults.length > 0) throw new Error(`replies outside the contract:\n${[...new Set(faults)].join('\n')}`);
+    },
+  };
 }
 
 /** The calls of a test to the sandbox `sb()` answers (the one of the test running). */

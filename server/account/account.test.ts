@@ -190,11 +190,32 @@ describe('profile, records and contacts', () => {
     ['   ', '请输入新昵称'],
     ['一二三四五六七八九十一二三四五六七', '新昵称过长'],
     ['a\u0007b', '昵称含有不支持的字符'],
+    ['矿工\n小王', '昵称含有不支持的字符'],
+    ['矿工\t小王', '昵称含有不支持的字符'],
+    ['矿工\r', '昵称含有不支持的字符'],
+    // Names nobody could see.
+    ['\u200B\u200B\u200B', '请输入新昵称'],
+    ['\u061C', '请输入新昵称'],
+    ['\u3164\u3164', '请输入新昵称'],
+    ['\u200F', '请输入新昵称'],
+    ['\u200B \u2060\uFEFF', '请输入新昵称'],
+    ['😀'.repeat(17), '新昵称过长'],
+    // One letter under a pile of marks is still a pile.
+    ['a' + '\u0301'.repeat(80), '新昵称过长'],
   ])('refuses the nickname %j', async (nickname, msg) => {
     const u = await newUser({ nickname: '旧名' });
     expect((await call('user/nickname', { nickname }, u.token)).msg).toBe(msg);
     expect(sb.ctx.ledger.profile(u.id)!.nickname).toBe('旧名');
   });
+
+  it.each([['😀'.repeat(8)], ['👨‍👩‍👧‍👦'.repeat(16)], ['一二三四五六七八九十一二三四五六'], ['\u200B矿工']])(
+    'takes the nickname %j: sixteen characters as people count them',
+    async (nickname) => {
+      const u = await newUser();
+      expect((await call('user/nickname', { nickname }, u.token)).msg).toBe('修改成功');
+      expect(sb.ctx.ledger.profile(u.id)!.nickname).toBe(nickname);
+    },
+  );
 
   it('changes the nickname, trimmed', async () => {
     const u = await newUser();

@@ -43,16 +43,16 @@ export const coreArea: SandboxArea = {
       nickname: '矿工小王',
       img: '/static/img/avatar/ov_avatar_1.png',
       // Enough to found a chamber (5000) and still play; the seeded check-in enrolment takes 10.
-      coin: 10010,
-      gem: 1200,
+      coin: toCents(10010),
+      gem: toCents(1200),
       auth: 1,
       wx_openid: DEMO_WX_OPENID,
     });
     ledger.createUser({
       nickname: '开发账号',
       img: '/static/img/avatar/ov_avatar_2.png',
-      coin: 20000,
-      gem: 5000,
+      coin: toCents(20000),
+      gem: toCents(5000),
       auth: 1,
       phone: settingText(ctx, 'dev_phone', '13800000000'),
       password: settingText(ctx, 'dev_password', 'orvanta123'),
@@ -135,7 +135,7 @@ export const coreArea: SandboxArea = {
       );
       const grade = GRADES.find((g) => g.spl === spl)!;
       ctx.ledger.tx(() => {
-        ctx.ledger.change(user.id, 'coin', -grade.price, `招募${grade.label}`, '金币不足，无法招募');
+        ctx.ledger.change(user.id, 'coin', -toCents(grade.price), `招募${grade.label}`, '金币不足，无法招募');
         ctx.db.prepare('INSERT INTO cards (user_id, spl, create_time) VALUES (?, ?, ?)').run(user.id, spl, ctx.clock.format());
       });
       return ok(null, `招募成功，获得${grade.label}`);
@@ -163,22 +163,22 @@ export const coreArea: SandboxArea = {
           .prepare('INSERT OR IGNORE INTO task_claims (user_id, task_id, create_time) VALUES (?, ?, ?)')
           .run(user.id, task.id, ctx.clock.format());
         if (claim.changes === 0) throw new Refusal('该任务奖励已领取');
-        ctx.ledger.change(user.id, 'coin', fromCents(task.coin), `任务奖励：${task.name}`);
+        ctx.ledger.change(user.id, 'coin', task.coin, `任务奖励：${task.name}`);
       });
       return ok(null, `领取成功，获得${fromCents(task.coin)}金币`);
     });
 
     switched(api, 'exchange').post('/user/excgold', ({ user, body, ctx }) => {
       if (toNumber(body.type) !== 1) throw new Refusal('兑换类型无效');
-      const ore = positiveAmount(body.number, '兑换数量');
+      const ore = toCents(positiveAmount(body.number, '兑换数量'));
       // Rounded down to the hundredth: the exchange never pays a fraction it did not earn.
-      const coins = Math.floor(toCents(ore) * EXCHANGE_RATE) / 100;
+      const coins = Math.floor(ore * EXCHANGE_RATE);
       if (coins <= 0) throw new Refusal('兑换数量过小');
       ctx.ledger.tx(() => {
         ctx.ledger.change(user.id, 'gem', -ore, '矿石兑换金币', '矿石不足');
         ctx.ledger.change(user.id, 'coin', coins, '矿石兑换金币');
       });
-      return ok(null, `兑换成功，获得${coins}金币`);
+      return ok(null, `兑换成功，获得${fromCents(coins)}金币`);
     });
 
     api.post('/user/autonym', ({ user, body, ctx }) => {
@@ -210,8 +210,8 @@ export const coreArea: SandboxArea = {
       const id = ctx.ledger.createUser({
         nickname: typeof b.nickname === 'string' ? b.nickname : '测试矿工',
         img: typeof b.img === 'string' ? b.img : '/static/img/avatar/ov_avatar_3.png',
-        coin: num(b.coin, 1000),
-        gem: num(b.gem, 500),
+        coin: toCents(num(b.coin, 1000)),
+        gem: toCents(num(b.gem, 500)),
         auth: num(b.auth, 1),
         parent_id: num(b.parent_id, 0),
         zero: num(b.zero, 1),
