@@ -1,5 +1,4 @@
 import type { SandboxContext } from '../area';
-import { fromCents } from '../db';
 import { Refusal } from '../errors';
 import { houseBook, type HouseBook } from './house';
 import { weeklyRanking, type Ranking } from './ranking';
