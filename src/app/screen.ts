@@ -98,6 +98,10 @@ export abstract class Screen {
   readonly loads: Partial<Record<string, LoadState>> = reactive({});
   /** What tries each failed read again, by name. */
   private readonly retries = new Map<string, () => unknown>();
+  /** The latest read of each name: an earlier one answering late says nothing of how it stands. */
+  private readonly latestRead = new Map<string, number>();
+  /** Reads that had a reply to show at least once. */
+  private readonly everLoaded = reactive(new Set<string>());
   private stopOnline: (() => void) | undefined;
 
   constructor(
@@ -201,22 +205,27 @@ export abstract class Screen {
     again: () => unknown,
     method: 'POST' | 'GET' = 'POST',
   ): Promise<ResponseEnvelope | undefined> {
+    const n = (this.latestRead.get(name) ?? 0) + 1;
+    this.latestRead.set(name, n);
     this.loads[name] = 'loading';
     this.retries.delete(name);
     const call = method === 'GET' ? this.ctx.api.get(path, body) : this.ctx.api.post(path, body);
     const outcome = await this.outcome(call);
-    if (outcome.kind === 'reply' && isOk(outcome.res)) {
+    const taken = outcome.kind === 'reply' && isOk(outcome.res) ? outcome.res : undefined;
+    if (this.latestRead.get(name) !== n) return taken;
+    if (taken) {
       this.loads[name] = 'loaded';
-      return outcome.res;
+      this.everLoaded.add(name);
+    } else {
+      this.loads[name] = 'failed';
+      this.retries.set(name, again);
     }
-    this.loads[name] = 'failed';
-    this.retries.set(name, again);
-    return undefined;
+    return taken;
   }
 
-  /** Whether `name` has had a reply to show (a number never received reads "--", not 0). */
+  /** Whether `name` has had a reply to show, ever (a number never received reads "--", not 0). */
   isLoaded(name: string): boolean {
-    return this.loads[name] === 'loaded';
+    return this.everLoaded.has(name);
   }
 
   /** Tries every read whose last try failed once more ("加载失败，点击重试"). */
