@@ -1,6 +1,6 @@
 import type { SandboxContext } from './area';
 import { SandboxClock } from './clock';
-import { coreSchema, Ledger, openDatabase } from './db';
+import { coreSchema, fromCents, Ledger, openDatabase, type Currency } from './db';
 import { Feed } from './feed';
 import { readSettings } from './settings';
 
@@ -28,3 +28,6 @@ export function fixedContext(at: number, schemas: string[], feed = new Feed()): 
   const clock = new FixedClock(at);
   return { ctx: { db, ledger: new Ledger(db, clock), clock, settings: readSettings({}), feed }, clock };
 }
+
+/** A balance in coins, as the tests state amounts (the ledger keeps hundredths). */
+export const balanceOf = (ledger: Ledger, userId: number, currency: Currency): number => fromCents(ledger.balance(userId, currency));

@@ -1,4 +1,6 @@
+import { balanceOf } from '../testContext';
 import { describe, expect, it } from 'vitest';
+import { toCents } from '../db';
 import { Feed } from '../feed';
 import { coinsInAccounts } from '../games/house';
 import { fixedContext } from '../testContext';
@@ -24,8 +26,8 @@ function sandbox(over: Partial<CrashConfig> = {}, random: () => number = () => 0
   feed.add({ send: (text) => heard.push(JSON.parse(text) as Record<string, unknown>) });
   const { ctx, clock } = fixedContext(T0, [airshipSchema], feed);
   const engine = new AirshipEngine(ctx, config(over), random);
-  const user = (coin = 100, nickname = '测试用户') => ctx.ledger.createUser({ coin, nickname });
-  const coin = (id: number) => ctx.ledger.balance(id, 'coin');
+  const user = (coin = 100, nickname = '测试用户') => ctx.ledger.createUser({ coin: toCents(coin), nickname });
+  const coin = (id: number) => balanceOf(ctx.ledger, id, 'coin');
   const at = (ms: number) => {
     clock.t = ms;
     engine.advance();

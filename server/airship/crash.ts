@@ -272,7 +272,7 @@ export class AirshipEngine {
       }
       if (this.mine(r.id, userId)) throw new Refusal('您已参与本局');
       const memo = `幸运飞船第${r.id}局参与`;
-      this.ctx.ledger.change(userId, 'coin', -fromCents(cents), memo, '金币不足，无法参与');
+      this.ctx.ledger.change(userId, 'coin', -cents, memo, '金币不足，无法参与');
       this.house.change('house', cents, memo);
       const user = this.ctx.ledger.user(userId)!;
       const info = this.db
@@ -311,7 +311,7 @@ export class AirshipEngine {
       if (info.changes !== 1) throw new Refusal('您已逃跑');
       const memo = `幸运飞船第${r.id}局逃跑`;
       this.house.change('house', -paid, memo);
-      this.ctx.ledger.change(userId, 'coin', fromCents(paid), memo);
+      this.ctx.ledger.change(userId, 'coin', paid, memo);
       escaped = this.bet(mine.id)!;
     });
     this.ctx.feed.broadcast({ type: 'escape', data: entryOf(escaped) });

@@ -1,3 +1,4 @@
+import { balanceOf } from '../testContext';
 import { describe, expect, it } from 'vitest';
 import { coinsInAccounts, houseBook } from './house';
 import type { RoundRules } from './rules';
@@ -27,7 +28,7 @@ describe('round engine: a period from opening to the next', () => {
       [1, 1500],
       [2, 10],
     ]);
-    expect(ctx.ledger.balance(u, 'coin')).toBe(84.9);
+    expect(balanceOf(ctx.ledger, u, 'coin')).toBe(84.9);
 
     e.fixed = { lucky: 1 };
     clock.advance(9999);
@@ -37,7 +38,7 @@ describe('round engine: a period from opening to the next', () => {
     e.advance();
     expect(e.byPeriod(1)).toMatchObject({ state: DRAWN, draw_ms: MONDAY + 10_000 });
     expect(e.drawOf(e.byPeriod(1)!)).toEqual({ lucky: 1 });
-    expect(ctx.ledger.balance(u, 'coin')).toBe(84.9 + 28.5);
+    expect(balanceOf(ctx.ledger, u, 'coin')).toBe(84.9 + 28.5);
     expect(e.fixed).toBeUndefined();
 
     // Resting: period 2 exists, shows no countdown and takes stakes for later.
@@ -48,7 +49,7 @@ describe('round engine: a period from opening to the next', () => {
     e.advance();
     expect(e.current()).toMatchObject({ period: 2, state: COUNTING, end_at: MONDAY + 24_000 });
     e.advance();
-    expect(ctx.ledger.balance(u, 'coin')).toBe(113.4);
+    expect(balanceOf(ctx.ledger, u, 'coin')).toBe(113.4);
   });
 
   it('with fill: bots join one a fill interval, the countdown runs from the last join', () => {
@@ -90,7 +91,7 @@ describe('round engine: a period from opening to the next', () => {
     const u = user(100);
     const p = e.current();
     expect(() => e.stake(u, period, playId ?? p.id, pick, cents)).toThrow(msg);
-    expect(ctx.ledger.balance(u, 'coin')).toBe(100);
+    expect(balanceOf(ctx.ledger, u, 'coin')).toBe(100);
     expect(houseBook(ctx).balance('house')).toBe(0);
     expect(e.stakes(p.id)).toEqual([]);
   });
@@ -126,8 +127,8 @@ describe('round engine: settlement', () => {
     };
     clock.advance(10_000);
     expect(() => e.advance()).toThrow('disk full');
-    expect(ctx.ledger.balance(a, 'coin')).toBe(90);
-    expect(ctx.ledger.balance(b, 'coin')).toBe(90);
+    expect(balanceOf(ctx.ledger, a, 'coin')).toBe(90);
+    expect(balanceOf(ctx.ledger, b, 'coin')).toBe(90);
     expect(e.byPeriod(1)).toMatchObject({ state: COUNTING, draw: null });
     expect(e.byPeriod(2)).toBeUndefined();
     expect(e.stakes(p.id).map((s) => s.coin)).toEqual([null, null]);
@@ -137,8 +138,8 @@ describe('round engine: settlement', () => {
     ctx.ledger.creditMany = creditMany;
     e.advance();
     e.advance();
-    expect(ctx.ledger.balance(a, 'coin')).toBe(109);
-    expect(ctx.ledger.balance(b, 'coin')).toBe(109);
+    expect(balanceOf(ctx.ledger, a, 'coin')).toBe(109);
+    expect(balanceOf(ctx.ledger, b, 'coin')).toBe(109);
     expect(coinsInAccounts(ctx)).toBe(before);
   });
 
@@ -156,7 +157,7 @@ describe('round engine: settlement', () => {
     e.stake(a, 1, p.id, 2, 1000);
     clock.advance(10_000);
     expect(() => e.advance()).toThrow(/whole hundredths/);
-    expect(ctx.ledger.balance(a, 'coin')).toBe(80);
+    expect(balanceOf(ctx.ledger, a, 'coin')).toBe(80);
     expect(e.byPeriod(1)!.state).toBe(COUNTING);
   });
 
@@ -182,7 +183,7 @@ describe('round engine: settlement', () => {
     expect(kept('bot_id IS NOT NULL')).not.toBe(0);
     expect(houseBook(ctx).balance('bots')).toBe(-kept('bot_id IS NOT NULL'));
     expect(houseBook(ctx).balance('house')).toBe(kept('1'));
-    expect(ctx.ledger.balance(u, 'coin') * 100).toBe(10_000 - kept('user_id IS NOT NULL'));
+    expect(balanceOf(ctx.ledger, u, 'coin') * 100).toBe(10_000 - kept('user_id IS NOT NULL'));
   });
 });
 
@@ -281,8 +282,8 @@ describe('round engine: a settlement of many stakes', () => {
       { user_id: a, amount: 500, balance: 11250 },
       { user_id: b, amount: 2, balance: 9501 },
     ]);
-    expect(ctx.ledger.balance(a, 'coin')).toBe(112.5);
-    expect(ctx.ledger.balance(b, 'coin')).toBe(95.01);
+    expect(balanceOf(ctx.ledger, a, 'coin')).toBe(112.5);
+    expect(balanceOf(ctx.ledger, b, 'coin')).toBe(95.01);
     expect(e.stakes(p.id).map((s) => s.coin)).toEqual([2000, 0, 500, 2]);
     expect(coinsInAccounts(ctx)).toBe(before);
   });

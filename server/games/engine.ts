@@ -1,5 +1,4 @@
 import type { SandboxContext } from '../area';
-import { fromCents } from '../db';
 import { Refusal } from '../errors';
 import { houseBook, type HouseBook } from './house';
 import { weeklyRanking, type Ranking } from './ranking';
@@ -336,7 +335,7 @@ export class RoundEngine<D extends object> {
     const p = this.ctx.ledger.tx(() => {
       const p = this.openFor(periodValue, playId);
       const memo = `${this.rules.title}第${p.period}期投入`;
-      this.ctx.ledger.change(userId, 'coin', -fromCents(cents), memo, '金币不足，无法投入');
+      this.ctx.ledger.change(userId, 'coin', -cents, memo, '金币不足，无法投入');
       this.house.change('house', cents, memo);
       const slot = this.rules.stakes === 'each' ? pick : 0;
       // One player more exactly when the user held no stake in the period yet.

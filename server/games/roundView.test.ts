@@ -1,3 +1,4 @@
+import { balanceOf } from '../testContext';
 import { describe, expect, it } from 'vitest';
 import type { RoundEngine } from './engine';
 import type { RoundRules } from './rules';
@@ -101,7 +102,7 @@ describe('round engine: the round every player sees, kept between changes', () =
     expect(next.period).toMatchObject({ period: 2, state: FILLING });
     expect(next.players).toBe(0);
     expect(e.byPeriod(1)).toMatchObject({ state: DRAWN });
-    expect(ctx.ledger.balance(a, 'coin')).toBe(109);
+    expect(balanceOf(ctx.ledger, a, 'coin')).toBe(109);
   });
 
   it('sees what is written to the round tables from elsewhere, and a renamed player', () => {

@@ -1,4 +1,5 @@
 import type { SandboxContext } from '../area';
+import { toCents } from '../db';
 import { fixedContext, type FixedClock } from '../testContext';
 import { RoundEngine } from './engine';
 import type { RoundRules, RoundTimes } from './rules';
@@ -13,7 +14,7 @@ export const MONDAY = new Date(2024, 0, 8, 10, 0, 0).getTime();
 /** A context with the round tables at `at`, and a way to make its users. */
 export function sandbox(at = MONDAY) {
   const { ctx, clock } = fixedContext(at, [roundSchema]);
-  const user = (coin: number, nickname = '') => ctx.ledger.createUser({ coin, nickname });
+  const user = (coin: number, nickname = '') => ctx.ledger.createUser({ coin: toCents(coin), nickname });
   return { ctx, clock, user };
 }
 

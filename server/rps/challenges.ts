@@ -106,7 +106,7 @@ export class RpsChallenges {
     const g = gesture(type);
     const stake = stakeOf(amount, this.settings.maxStake);
     this.ctx.ledger.tx(() => {
-      this.ctx.ledger.change(user.id, 'coin', -fromCents(stake), '猜拳挑战发起', '金币不足');
+      this.ctx.ledger.change(user.id, 'coin', -stake, '猜拳挑战发起', '金币不足');
       const info = this.db
         .prepare('INSERT INTO rps_challenges (poster_id, poster_type, stake, create_time) VALUES (?, ?, ?, ?)')
         .run(user.id, g, stake, this.ctx.clock.format());
@@ -148,10 +148,10 @@ export class RpsChallenges {
         .run(SETTLED, user.id, g, s.outcome, s.posterCoin, s.takerCoin, s.houseCut, this.ctx.clock.format(), c.id, OPEN);
       if (taken.changes !== 1) throw new Refusal(TAKEN, CODE_GONE);
       const ledger = this.ctx.ledger;
-      ledger.change(user.id, 'coin', -fromCents(c.stake), '猜拳挑战应战', '金币不足');
+      ledger.change(user.id, 'coin', -c.stake, '猜拳挑战应战', '金币不足');
       this.house.change('house', c.stake - s.takerCoin - s.posterCoin, `猜拳挑战${c.id}结算`);
-      if (s.takerCoin > 0) ledger.change(user.id, 'coin', fromCents(s.takerCoin), '猜拳挑战结算');
-      if (s.posterCoin > 0) ledger.change(c.poster_id, 'coin', fromCents(s.posterCoin), '猜拳挑战结算');
+      if (s.takerCoin > 0) ledger.change(user.id, 'coin', s.takerCoin, '猜拳挑战结算');
+      if (s.posterCoin > 0) ledger.change(c.poster_id, 'coin', s.posterCoin, '猜拳挑战结算');
       return {
         trade_user_type: g,
         user_type: c.poster_type,
