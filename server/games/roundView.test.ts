@@ -19,6 +19,16 @@ describe('round engine: the round every player sees, kept between changes', () =
     return { period: v.period, players: v.players, tallies: new Map(v.tallies) };
   };
 
+  /** The round as `staked` leaves it: one player, 10.00 on 1. */
+  const onlyA = {
+    players: 1,
+    tallies: new Map([
+      [1, 1000],
+      [2, 0],
+      [3, 0],
+    ]),
+  };
+
   /** A one-pick game with its open period; `a` has staked 10.00 on 1 in it. */
   const staked = (nickname = '') => {
     const { ctx, user } = sandbox();
@@ -33,14 +43,7 @@ describe('round engine: the round every player sees, kept between changes', () =
     const { user, e, a, p } = staked();
     const b = user(100);
     expect(seen(e)).toEqual(fresh(e));
-    expect(e.round()).toMatchObject({
-      players: 1,
-      tallies: new Map([
-        [1, 1000],
-        [2, 0],
-        [3, 0],
-      ]),
-    });
+    expect(e.round()).toMatchObject(onlyA);
     e.stake(b, p.period, p.id, 2, 500);
     expect(e.round().tallies.get(2)).toBe(500);
     // A second stake adds to the first and moves it.
@@ -140,14 +143,7 @@ describe('round engine: the round every player sees, kept between changes', () =
         throw new Error('rolled back');
       }),
     ).toThrow('rolled back');
-    expect(e.round()).toMatchObject({
-      players: 1,
-      tallies: new Map([
-        [1, 1000],
-        [2, 0],
-        [3, 0],
-      ]),
-    });
+    expect(e.round()).toMatchObject(onlyA);
   });
 
   it('counts the first period down from the first look, however the clock moves while it looks', () => {
