@@ -262,12 +262,13 @@ function sandboxAt(base: string): SceneSandbox {
 export async function startSceneSandbox(
   staticDir: string,
   at: number,
+  env: Record<string, string> = {},
 ): Promise<{ base: string; sandbox: SceneSandbox; stop(): Promise<void> }> {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   let errors = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, ...SANDBOX_ENV, PORT: String(at), SANDBOX_STATIC: staticDir },
+    env: { ...process.env, ...SANDBOX_ENV, ...env, PORT: String(at), SANDBOX_STATIC: staticDir },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   child.stderr.on('data', (d: Buffer) => (errors = (errors + d.toString()).slice(-4000)));

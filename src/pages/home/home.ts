@@ -101,7 +101,7 @@ export default class HomeScreen extends Screen {
     // An account verification that left for the payment platform's page comes back here.
     else {
       const back = this.ctx.platform.identity.returned('account');
-      if (back) this.command('authCode', () => this.sendAuthCode(back));
+      if (back) this.command('showAuth', () => this.sendAuthCode(back), { byApp: true });
     }
   }
 

@@ -87,7 +87,7 @@ export default class TransferScreen extends Screen {
     void this.getFee();
     // A transfer verification that left for the payment platform's page comes back here.
     const back = this.ctx.platform.identity.returned('transfer');
-    if (back) this.command('verify', () => this.sendVerifyCode(back));
+    if (back) this.command('verify', () => this.sendVerifyCode(back), { byApp: true });
   }
 
   async getUserInfo(): Promise<void> {

@@ -54,6 +54,20 @@ describe('check-in button', () => {
   });
 });
 
+describe('before the situation arrived', () => {
+  it('a tap on the check-in judges by no state: it asks for the situation again and says nothing of a reward', async () => {
+    const { t, screen } = await openDk((s) => s.once('/clock/situation', 'fail'));
+    expect(screen.loads.info).toBe('failed');
+    t.toaster.toasts.length = 0;
+    screen.checkIn();
+    await t.settle();
+    expect(t.toaster.toasts).toEqual([]);
+    expect(t.service.calls('/clock/day')).toHaveLength(0);
+    expect(t.service.calls('/clock/situation')).toHaveLength(2);
+    expect([screen.loads.info, screen.coin()]).toEqual(['loaded', '311']);
+  });
+});
+
 describe('result panel', () => {
   it.each([
     ['no sum shared yet', { lucky_coin: undefined }, 'pending'],
