@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../testing/harness';
+import { createTestApp, expectOneCallInFlight } from '../../testing/harness';
 import { ok, refuse } from '../../testing/scriptedService';
 import type TransferScreen from './transfer';
 import { feeAmount } from './transfer';
@@ -213,17 +213,7 @@ describe('transfer amounts and double taps', () => {
     const { t, screen } = await openTransfer();
     screen.state.account = '100009';
     screen.state.num = '20';
-    const held = t.service.hold(path);
-    tap(screen);
-    tap(screen);
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(1);
-    held.resolve(refuse('稍后再试'));
-    await t.settle();
-    await t.later();
-    tap(screen);
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(2);
+    await expectOneCallInFlight(t, path, () => tap(screen));
   });
 
   it('closes the confirmation on a system back, keeping the page and its inputs', async () => {

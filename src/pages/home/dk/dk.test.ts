@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../../testing/harness';
+import { createTestApp, expectOneCallInFlight } from '../../../testing/harness';
 import { ok, refuse, type ScriptedService } from '../../../testing/scriptedService';
 import type DkScreen from './dk';
 import { resultDisplay } from './dk';
@@ -193,17 +193,7 @@ describe('check-in commands', () => {
     ['enrolment', '/clock/coin', (s: DkScreen) => s.onInput()],
   ])('sends the %s once while it is in flight', async (_name, path, tap) => {
     const { t, screen } = await openDk();
-    const held = t.service.hold(path);
-    tap(screen);
-    tap(screen);
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(1);
-    held.resolve(refuse('稍后再试'));
-    await t.settle();
-    await t.later();
-    tap(screen);
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(2);
+    await expectOneCallInFlight(t, path, () => tap(screen));
   });
 
   it('closes the stake popup on a system back', async () => {
