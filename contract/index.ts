@@ -23,3 +23,4 @@ export function callAt(method: string, path: string): Call | undefined {
   return byRoute.get(`${method} /${path.replace(/^\/+/, '')}`);
 }
 export { replyFaults, type FieldFault } from './check';
+export { exampleOf, type Edge } from './examples';
