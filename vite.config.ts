@@ -5,7 +5,7 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { installedApp } from './scripts/installedApp.ts';
+import { afterTheWorker, installedApp } from './scripts/installedApp.ts';
 import { pagePolicyPlugin } from './scripts/pagePolicy.ts';
 
 // Vant's icon font falls back to a remote copy; the app loads nothing from other hosts.
@@ -74,25 +74,8 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** Brotli and gzip copies of each text file of the build, served as they are by the sandbox. */
-function precompress(): Plugin {
-  let outDir = '';
-  return {
-    name: 'orvanta:precompress',
-    apply: 'build',
-    writeBundle(options) {
-      outDir = options.dir ?? '';
-    },
-    // Last: the worker and its list of the shell are written when the bundle closes.
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      handler() {
-        if (outDir) compressTexts(outDir);
-      },
-    },
-  };
-}
+/** Brotli and gzip copies of each text file of the build (the worker too), served as they are by the sandbox. */
+const precompress = () => afterTheWorker('orvanta:precompress', compressTexts);
 
 function compressTexts(dir: string): void {
   for (const path of filesUnder(dir)) {
@@ -150,7 +133,7 @@ function firstChunks() {
   };
   return [
     { name: 'start', tags: ['$initial' as const], priority: 2 },
-    { name: (id: string, ctx: ModuleGraph) => (homeOf(ctx).has(id) ? 'home' : null), priority: 1 },
+    { name: (id: string, ctx: ModuleGraph) => (homeOf(ctx).has(id) ? 'home' : null), debugName: 'home', priority: 1 },
   ];
 }
 

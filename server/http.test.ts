@@ -125,6 +125,7 @@ describe('every refusal is an envelope', () => {
 
   it('answers a forbidden static path and an oversized header with an envelope', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvanta-static-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dir, '.secret'), 'nope');
     const s = await sandbox({}, dir);

@@ -1,7 +1,6 @@
 import { replyFaults } from '../contract';
 import type { SandboxArea } from './area';
 import { buildSandbox, type Sandbox } from './app';
-import { fromCents, type Currency, type Ledger } from './db';
 import { platformSettings } from './platform/settings';
 import { readSettings } from './settings';
 
@@ -13,8 +12,7 @@ import { readSettings } from './settings';
 export type Reply = { code: number; msg: string; data: any };
 
 /** A balance in whole coins or ore, as the tests state amounts. */
-export const balanceOf = (ledger: Ledger, userId: number, currency: Currency): number =>
-  fromCents(ledger.balance(userId, currency));
+export { balanceOf } from './testContext';
 
 /**
  * A fresh sandbox: in memory, with `/control`, its settings read from `env`. Every reply it

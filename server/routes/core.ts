@@ -42,7 +42,8 @@ export const coreArea: SandboxArea = {
     ledger.createUser({
       nickname: '矿工小王',
       img: '/static/img/avatar/ov_avatar_1.png',
-      coin: toCents(5000),
+      // Enough to found a chamber (5000) and still play; the seeded check-in enrolment takes 10.
+      coin: toCents(10010),
       gem: toCents(1200),
       auth: 1,
       wx_openid: DEMO_WX_OPENID,

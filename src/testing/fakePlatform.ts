@@ -2,6 +2,9 @@ import type {
   AudioPlayer,
   DeviceInfo,
   DrawingSurface,
+  IdentityCall,
+  IdentityFlow,
+  IdentityResult,
   Platform,
   PluginResult,
   SignInResult,
@@ -43,6 +46,13 @@ export interface FakePlatform extends Platform {
   memory: Map<string, string>;
   /** What the next WeChat sign-in answers. */
   signIn: SignInResult;
+  /** A sign-in that came back to this load of the app (the web's redirect), taken once. */
+  signInReturn: SignInResult | undefined;
+  identityChecks: { call: IdentityCall; flow: IdentityFlow; route: string }[];
+  /** What the next identity check answers. */
+  identityReply: IdentityResult;
+  /** Checks that came back to this load of the app, by flow, each taken once. */
+  identityReturns: Map<IdentityFlow, IdentityResult>;
   installedApps: Set<string>;
   opened: string[];
   externalOpened: string[];
@@ -111,6 +121,10 @@ export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePla
     memory,
     toaster,
     signIn: { kind: 'ok', code: 'wx-code' },
+    signInReturn: undefined,
+    identityChecks: [],
+    identityReply: { kind: 'ok', authCode: 'auth-code' },
+    identityReturns: new Map(),
     installedApps: new Set(),
     opened: [],
     externalOpened: [],
@@ -157,8 +171,27 @@ export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePla
       statusBarHeight: 0,
       ...overrides,
     },
-    wechat: { authorize: async () => p.signIn },
+    wechat: {
+      authorize: async () => p.signIn,
+      returned() {
+        const back = p.signInReturn;
+        p.signInReturn = undefined;
+        return back;
+      },
+    },
+    identity: {
+      check: async (call, resume) => {
+        p.identityChecks.push({ call, ...resume });
+        return p.identityReply;
+      },
+      returned(flow) {
+        const back = p.identityReturns.get(flow);
+        p.identityReturns.delete(flow);
+        return back;
+      },
+    },
     apps: {
+      seesInstalledApps: true,
       isInstalled: (id) => p.installedApps.has(id),
       open: (address) => void p.opened.push(address),
     },

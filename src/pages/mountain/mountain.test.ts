@@ -76,7 +76,7 @@ describe('mountain screen', () => {
     ['a reply that is not a list', { nope: 1 }],
   ])('with %s it shows no mountain and sends nothing on taps', async (_n, info) => {
     const { t, screen } = await openMountain(info);
-    expect(screen.state.loaded).toBe(true);
+    expect(screen.loads.list).toBe('loaded');
     expect(screen.current()).toBeUndefined();
     screen.step(1);
     screen.step(-1);

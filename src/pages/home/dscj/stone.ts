@@ -5,6 +5,7 @@ import type { AppContext } from '../../../app/screen';
 import { DRAW_FAILURES_BEFORE_WAY_OUT, type RoundLoop } from '../../../games/roundLoop';
 import { RoundScreen } from '../../../games/roundScreen';
 import { GameSounds } from '../../../games/sounds';
+import { NOT_RECEIVED } from '../../../ui/format';
 import { mountainOf, shownAmount } from './mountains';
 
 // What the two stone games share: the round, the draw's play-out with the ape and the gilding,
@@ -352,6 +353,7 @@ export abstract class StoneScreen<E extends object> extends RoundScreen {
   // —— what the view shows ——
 
   coinText(): string {
+    if (!this.hasRound()) return NOT_RECEIVED;
     return asText(this.state.info.coin) || '0';
   }
 

@@ -9,7 +9,7 @@ import { DRAW_FAILURES_BEFORE_WAY_OUT } from '../../../games/roundLoop';
 import { RoundScreen } from '../../../games/roundScreen';
 import { GameSounds } from '../../../games/sounds';
 import { Walkers, type Facing, type Figure } from '../../../games/walkers';
-import { OWN_NAME } from '../../../ui/format';
+import { NOT_RECEIVED, OWN_NAME } from '../../../ui/format';
 import {
   KILLER_ID,
   KILLER_STEP,
@@ -562,14 +562,17 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
   }
 
   periodText(): string {
+    if (!this.hasRound()) return NOT_RECEIVED;
     return asText(this.state.info.period) || '0';
   }
 
   countText(field: 'count' | 'sum'): string {
+    if (!this.hasRound()) return NOT_RECEIVED;
     return asText(this.state.info[field]) || '0';
   }
 
   coinText(): string {
+    if (!this.hasRound()) return NOT_RECEIVED;
     return asText(this.state.info.coin) || '0';
   }
 
@@ -612,6 +615,7 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
   }
 
   roomCoinText(room: Room): string {
+    if (!this.hasRound()) return NOT_RECEIVED;
     return asText(room.coin) || '0';
   }
 }
