@@ -24,3 +24,5 @@ export function callAt(method: string, path: string): Call | undefined {
 }
 export { messageFaults, replyFaults, type FieldFault } from './check';
 export { exampleOf, type Edge } from './examples';
+export { readRequest } from './request';
+export { MOUNTAINS, ROOMS, STAKES, TYCOON_NUMBERS } from './games';
