@@ -133,7 +133,7 @@ function firstChunks() {
   };
   return [
     { name: 'start', tags: ['$initial' as const], priority: 2 },
-    { name: (id: string, ctx: ModuleGraph) => (homeOf(ctx).has(id) ? 'home' : null), priority: 1 },
+    { name: (id: string, ctx: ModuleGraph) => (homeOf(ctx).has(id) ? 'home' : null), debugName: 'home', priority: 1 },
   ];
 }
 
@@ -177,7 +177,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
   },

@@ -323,6 +323,101 @@ for (const c of popupConfirms) {
   });
 }
 
+// The buttons that stake at once, with no popup between: a finger's double tap, its second tap
+// 50, 150 or 350 ms after the first, is one stake however fast the service answered the first.
+const stakeButtons: CommandCase[] = [
+  {
+    name: 'a tycoon stake',
+    path: '/game/play_team_tycoon',
+    async ready({ page, sandbox }) {
+      await sandbox.open(page, await sandbox.createUser({ coin: 1000 }), 'pages/home/dfw/dfw');
+      const root = page.locator('[data-page="pages/home/dfw/dfw"]');
+      await expect(root.locator('[data-test="period"]')).toHaveText(/^第\d+期$/);
+      await root.getByRole('button', { name: '3点', exact: true }).click();
+      return root.getByRole('button', { name: '投入1', exact: true });
+    },
+  },
+  ...(['dscj', 'dscj1'] as const).map(
+    (game): CommandCase => ({
+      name: game === 'dscj' ? 'a stone-to-gold stake' : 'a stone-world stake',
+      path: game === 'dscj' ? '/game/play_team_lh' : '/game/play_team_world',
+      async ready({ page, sandbox }) {
+        await sandbox.open(page, await sandbox.createUser({ coin: 1000 }), `pages/home/${game}/${game}`);
+        const root = page.locator(`[data-page="pages/home/${game}/${game}"]`);
+        await expect(root.locator('[data-test="countdown"]')).toBeVisible();
+        await root.locator('[data-mountain="2"] button').first().click();
+        return root.getByRole('button', { name: '投入金币' });
+      },
+    }),
+  ),
+  {
+    name: 'an escape stake',
+    path: '/game/play_team',
+    async ready({ page, sandbox }) {
+      await sandbox.open(page, await sandbox.createUser({ coin: 1000 }), 'pages/home/dts/dts');
+      const root = page.locator('[data-page="pages/home/dts/dts"]');
+      await root.getByRole('button', { name: '休息室' }).click();
+      await expect(root.locator('[data-test="self-in-room"]')).toBeVisible({ timeout: 8000 });
+      return root.getByRole('button', { name: '投入金币' });
+    },
+  },
+  ...commands.filter((c) => c.path === '/clock/coin'),
+];
+
+for (const c of stakeButtons) {
+  test(`a finger's double tap sends ${c.name} once, a later tap again`, async ({ page, sandbox, request }) => {
+    const button = await c.ready({ page, sandbox, request });
+    await expect(button).toBeVisible();
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith(`/api${c.path}`)) sent++;
+    });
+    const box = (await button.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    for (const [i, gap] of [50, 150, 350].entries()) {
+      const reply = page.waitForResponse(`**/api${c.path}`);
+      await page.touchscreen.tap(x, y);
+      await reply;
+      await page.waitForTimeout(gap);
+      await page.touchscreen.tap(x, y);
+      // Past the double tap, so the next pair is a deliberate stake of its own.
+      await page.waitForTimeout(700);
+      expect(sent, `after ${i + 1} double taps`).toBe(i + 1);
+    }
+  });
+}
+
+// The popup's confirm closed it at once (a fast service): a finger's second tap lands where the
+// popup was, and neither the popup nor the page under it may take it.
+const commandPaths = [...commands, ...popupConfirms].map((c) => c.path);
+for (const c of popupConfirms) {
+  for (const gap of [150, 350]) {
+    test(`a second tap ${gap} ms after ${c.name} closed its popup reaches nothing`, async ({ page, sandbox, request }) => {
+      const button = await c.ready({ page, sandbox, request });
+      await expect(button).toBeVisible();
+      const popup = button.locator('xpath=ancestor::*[@role="dialog"][1]');
+      const commandsSent: string[] = [];
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname.replace(/^\/api/, '');
+        if (commandPaths.includes(path)) commandsSent.push(path);
+      });
+      const box = (await button.boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      const reply = page.waitForResponse(`**/api${c.path}`);
+      await page.touchscreen.tap(x, y);
+      const body = (await (await reply).json()) as { code: number; msg: string };
+      expect(body.code, body.msg).toBe(1);
+      const route = await page.evaluate(() => location.hash);
+      await page.waitForTimeout(gap);
+      await page.touchscreen.tap(x, y);
+      await expect(popup).toBeHidden();
+      await page.waitForTimeout(700);
+      expect(commandsSent).toEqual([c.path]);
+      expect(await page.evaluate(() => location.hash)).toBe(route);
+    });
+  }
+}
+
 test('balances on screen follow the commands: the home header after tasks, the profile after a transfer', async ({
   page,
   sandbox,

@@ -67,7 +67,8 @@ test.describe('installing', () => {
   });
   test.afterAll(async () => {
     await context?.close();
-    rmSync(profile, { recursive: true, force: true });
+    // Unset when the browser could not be found: the failure to show is that one.
+    if (profile) rmSync(profile, { recursive: true, force: true });
   });
 
   async function installabilityErrors(page: Page): Promise<string[]> {

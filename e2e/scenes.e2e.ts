@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { findCovered } from './legibility';
-import { SCENES, startSceneSandbox } from './scenes';
+import { SCENES, startSceneSandbox } from '../scripts/scenes';
+import { freePort } from './ports';
 
 // Each walk has a sandbox of its own, so it hurries and fixes rounds that no other journey shares.
 const WIDTHS = [320, 390, 430];
@@ -8,7 +9,7 @@ const WIDTHS = [320, 390, 430];
 for (const scene of SCENES) {
   test(`${scene.name}: every text of every state is on top at ${WIDTHS.join(', ')} px`, async ({ page }) => {
     test.setTimeout(150_000);
-    const own = await startSceneSandbox(process.env.E2E_STATIC ?? 'dist');
+    const own = await startSceneSandbox(process.env.E2E_STATIC ?? 'dist', await freePort());
     try {
       const seen: string[] = [];
       await scene.walk(page, own.sandbox, async (state) => {

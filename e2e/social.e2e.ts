@@ -111,5 +111,5 @@ test('the ranking podium shows rank 2, rank 1 and rank 3 from left to right, and
   await expect(ranking.locator('[data-test="period"]')).toHaveText(` 活动时间:${data.time}`, { useInnerText: false });
   const rest = Object.keys(data.fank).filter((k) => Number(k) > 3);
   await expect(ranking.locator('[data-test="rank"]')).toHaveText(rest.map((_k, i) => String(i + 4)));
-  await page.screenshot({ path: '/tmp/social-ranking.png' });
+  await page.screenshot({ path: test.info().outputPath('ranking.png') });
 });

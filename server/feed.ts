@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebsocketPluginOptions } from '@fastify/websocket';
 import type { SandboxSettings } from './settings';
+import { appOrigins, DEV_ORIGINS } from './platform/settings';
 
 /** What the feed needs of a connection; a `ws` socket has all of it. */
 export interface FeedClient {
@@ -18,7 +19,7 @@ export const FEED_FRAME_BYTES = 4096;
 /** A client this far behind is reading nothing; it is dropped rather than kept in memory. */
 const BACKLOG_BYTES = 1 << 20;
 /** The Vite dev server, which proxies the feed to the sandbox. */
-const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+
 /** Joins within this long go out as one "bets" list. */
 export const BATCH_MS = 25;
 /**
@@ -213,6 +214,10 @@ export function originAllowed(origin: string | undefined, host: string | undefin
 }
 
 function extraOrigins(settings: SandboxSettings): string[] {
+  return [...appOrigins(settings), ...feedOrigins(settings)];
+}
+
+function feedOrigins(settings: SandboxSettings): string[] {
   return (settings.extra.feed_origins ?? '')
     .split(',')
     .map((s) => s.trim())

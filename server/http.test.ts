@@ -1,10 +1,13 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { balanceOf } from './testSandbox';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { buildSandbox, type Sandbox } from './app';
+import { policyDirectives } from './pagePolicy';
 import { readSettings } from './settings';
+import { sandboxCalls } from './testSandbox';
 
 let sb: Sandbox | undefined;
 
@@ -34,13 +37,14 @@ async function newUser(s: Sandbox, fields: Record<string, unknown> = {}) {
 
 describe('what every response carries', () => {
   it('sends a script-only-from-here policy and the frame, type and referrer headers', async () => {
-    const s = await sandbox({ SANDBOX_PARTNER_ORIGINS: 'https://wall.partner.example javascript:alert(1)' });
+    const s = await sandbox();
     const res = await s.app.inject({ method: 'GET', url: '/api/version' });
     const csp = res.headers['content-security-policy'] as string;
     expect(csp).toContain("script-src 'self'");
     expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
-    expect(csp).toContain("frame-src 'self' https://wall.partner.example;");
     expect(csp).toContain("frame-ancestors 'self'");
+    // The service's pictures may be on any https host.
+    expect(csp).toContain("img-src 'self' data: blob: https:");
     // The installed app's worker and manifest come from here and nowhere else.
     expect(csp).toContain("worker-src 'self';");
     expect(csp).toContain("manifest-src 'self';");
@@ -49,6 +53,36 @@ describe('what every response carries', () => {
       'x-frame-options': 'SAMEORIGIN',
       'referrer-policy': 'strict-origin-when-cross-origin',
     });
+  });
+
+  it('sends the policy the built page carries, so the two never disagree', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvanta-policy-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const own = "default-src 'self'; script-src 'self'; img-src 'self' https:; frame-src 'self' https://wall.partner.example";
+    writeFileSync(join(dir, 'index.html'), `<html><head><meta http-equiv="Content-Security-Policy" content="${own}" /></head></html>`);
+    const s = await sandbox({}, dir);
+    const csp = (await s.app.inject({ method: 'GET', url: '/api/version' })).headers['content-security-policy'] as string;
+    expect(policyDirectives(csp)).toEqual({ ...policyDirectives(own), 'frame-ancestors': ["'self'"] });
+  });
+
+  it('answers the app on another origin across origins, that origin only', async () => {
+    const s = await sandbox({ SANDBOX_APP_ORIGINS: 'https://app.orvanta.example' });
+    const preflight = (origin: string) =>
+      s.app.inject({
+        method: 'OPTIONS',
+        url: '/api/user/index',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'token,content-type' },
+      });
+    const allowed = await preflight('https://app.orvanta.example');
+    expect(allowed.statusCode).toBe(204);
+    expect(allowed.headers).toMatchObject({
+      'access-control-allow-origin': 'https://app.orvanta.example',
+      'access-control-allow-headers': 'token, content-type',
+    });
+    expect((await preflight('https://elsewhere.example')).headers['access-control-allow-origin']).toBeUndefined();
+    const call = await post(s, '/user/index', {}, { origin: 'https://app.orvanta.example' });
+    expect(call.headers['access-control-allow-origin']).toBe('https://app.orvanta.example');
+    expect(call.json().code).toBe(400004);
   });
 });
 
@@ -91,6 +125,7 @@ describe('every refusal is an envelope', () => {
 
   it('answers a forbidden static path and an oversized header with an envelope', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvanta-static-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dir, '.secret'), 'nope');
     const s = await sandbox({}, dir);
@@ -175,10 +210,10 @@ describe('sessions', () => {
 
   it('issue a new token at every sign-in and keep a bounded number per user', async () => {
     const s = await sandbox({ SANDBOX_SESSIONS_PER_USER: '2' });
-    const code = (i: number) => ({ code: `sandbox.bounded-${i}` });
+    const { wechatCode } = sandboxCalls(() => s);
     const tokens: string[] = [];
     for (let i = 0; i < 3; i++) {
-      tokens.push((await post(s, '/user/login_wx', code(i))).json().data);
+      tokens.push((await post(s, '/user/login_wx', { code: await wechatCode() })).json().data);
       s.ctx.clock.advance(120_000);
     }
     expect(new Set(tokens).size).toBe(3);
@@ -201,7 +236,7 @@ describe('amounts and texts are read strictly', () => {
     const s = await sandbox();
     const { id, token } = await newUser(s, { gem: 100 });
     expect((await post(s, '/user/excgold', { type: 1, number: amount }, { token })).json().msg).toBe(msg);
-    expect(s.ctx.ledger.balance(id, 'gem')).toBe(100 - taken);
+    expect(balanceOf(s.ctx.ledger, id, 'gem')).toBe(100 - taken);
   });
 
   it.each([

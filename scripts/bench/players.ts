@@ -17,14 +17,15 @@
 // playing, then BENCH_AIRSHIP_PLAYERS (500) players who all join and escape. BENCH_GAMES and
 // BENCH_MODES pick parts. Printed by `npm run bench`, never asserted; `npx tsx
 // scripts/bench/players.ts` runs it alone (some 7 minutes).
-import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { KINDS, nowMs } from './load/client';
-import type { Game, Result, Setup } from './load/players';
+import { Crowd } from './load/crowd';
+import type { Game } from './load/players';
 import { startSandboxProcess, type SandboxProcess } from './load/sandboxProcess';
+import { busiestSecond, merge, mostAnswered, percentile, sortedMs } from './load/window';
 
 const GOAL_MS = 50;
 const levels = (name: string, fallback: string) =>
@@ -55,8 +56,6 @@ const TAIL_MS: Record<string, number> = { tycoon: 21_000, stone: 25_000 };
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-const percentile = (sorted: ArrayLike<number>, p: number): number =>
-  sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const r1 = (n: number) => (Number.isFinite(n) ? Math.round(n * 10) / 10 : NaN);
 
 /** The sandbox process on an on-disk database of its own, removed when it stops. */
@@ -87,92 +86,6 @@ interface Stats {
   loopBusyPercent: number;
   stallP99Ms: number;
   stallMaxMs: number;
-}
-
-/** Load processes, each playing a slice of the users. */
-class Crowd {
-  private readonly procs: ChildProcess[] = [];
-
-  constructor(
-    private readonly setup: Omit<Setup, 'type' | 'users'>,
-    private readonly users: [number, string][],
-    /** Players per load process at most (and no more than `most` processes). */
-    private readonly per = 2500,
-    private readonly most = 4,
-  ) {}
-
-  async open(): Promise<number> {
-    const n = Math.min(this.most, Math.max(1, Math.ceil(this.users.length / this.per)));
-    const per = Math.ceil(this.users.length / n);
-    const ready: Promise<{ opened: number; failed: number }>[] = [];
-    for (let i = 0; i < n; i++) {
-      const proc = fork('scripts/bench/load/players.ts', [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-      this.procs.push(proc);
-      ready.push(new Promise((resolve) => proc.once('message', (m) => resolve(m as { opened: number; failed: number }))));
-      const setup: Setup = { type: 'setup', ...this.setup, users: this.users.slice(i * per, (i + 1) * per) };
-      proc.send(setup);
-    }
-    const all = await Promise.all(ready);
-    return all.reduce((a, r) => a + r.opened, 0);
-  }
-
-  go(): void {
-    for (const p of this.procs) p.send({ type: 'go' });
-  }
-
-  async stop(): Promise<Result[]> {
-    const results = this.procs.map((p) => new Promise<Result>((resolve) => p.once('message', (m) => resolve(m as Result))));
-    for (const p of this.procs) p.send({ type: 'stop' });
-    const out = await Promise.all(results);
-    await Promise.all(this.procs.map((p) => (p.exitCode === null ? new Promise((r) => p.once('exit', r)) : undefined)));
-    return out;
-  }
-}
-
-interface Window {
-  ms: number[];
-  at: number[];
-  kind: number[];
-  errors: number;
-}
-
-function merge(results: Result[], from: number, to: number): Window {
-  const w: Window = { ms: [], at: [], kind: [], errors: 0 };
-  for (const r of results) {
-    w.errors += r.errors;
-    for (let i = 0; i < r.at.length; i++) {
-      if (r.at[i] < from || r.at[i] >= to) continue;
-      w.ms.push(r.ms[i]);
-      w.at.push(r.at[i]);
-      w.kind.push(r.kind[i]);
-    }
-  }
-  return w;
-}
-
-const sortedMs = (w: Window, keep: (i: number) => boolean = () => true) =>
-  Float64Array.from(w.ms.filter((_, i) => keep(i))).sort();
-
-/** The busiest second of requests sent in [from, to): how many, and their p99. */
-function busiestSecond(w: Window, from: number, to: number): { count: number; p99: number } {
-  let best = { count: 0, p99: NaN };
-  for (let t = from; t < to; t += 250) {
-    const idx = w.at.map((a, i) => (a >= t && a < t + 1000 ? i : -1)).filter((i) => i >= 0);
-    if (idx.length > best.count)
-      best = { count: idx.length, p99: percentile(Float64Array.from(idx.map((i) => w.ms[i])).sort(), 99) };
-  }
-  return best;
-}
-
-/** The most answers that arrived within one second in [from, to). */
-function mostAnswered(w: Window, from: number, to: number): number {
-  const done = w.at.map((a, i) => a + w.ms[i]).sort((a, b) => a - b);
-  let most = 0;
-  for (let i = 0, j = 0; j < done.length; j++) {
-    while (done[j] - done[i] >= 1000) i++;
-    if (done[j] >= from && done[j] < to) most = Math.max(most, j - i + 1);
-  }
-  return most;
 }
 
 interface RoundLevel extends Measured {

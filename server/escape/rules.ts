@@ -1,4 +1,5 @@
-import type { Random, RoundRules, StakeRow } from '../games/engine';
+import type { Random, RoundRules } from '../games/rules';
+import type { StakeRow } from '../games/schema';
 
 /** The rooms, 1 to 8; the number a stake names as `home`. */
 export const ROOMS = [1, 2, 3, 4, 5, 6, 7, 8] as const;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Api, SandboxContext } from '../area';
 import { ok } from '../area';
 import { Refusal } from '../errors';
+import { toCents } from '../db';
 import { seconds } from '../settings';
 import { oneOf, page, positiveInt, toNumber } from '../validate';
 import { pageWindow } from './shared';
@@ -153,7 +154,7 @@ export function banksRoutes(api: Api): void {
       }
       releaseCard(ctx, bank.card_id, true);
       const ore = DIG_YIELD[bank.spl] ?? 0;
-      ctx.ledger.change(user.id, 'gem', ore, `矿场${bank.home}挖矿收益`);
+      ctx.ledger.change(user.id, 'gem', toCents(ore), `矿场${bank.home}挖矿收益`);
       return ore;
     });
     return ok(null, `领取成功，获得${paid}矿石`);

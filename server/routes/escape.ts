@@ -3,7 +3,7 @@ import { ok, type SandboxArea } from '../area';
 import { toCents } from '../db';
 import { escapeAccount, escapeDraw, escapeEngine, escapeRound, escapeSchema, escapeStats, escapeWeek } from '../escape/escape';
 import { ROOMS, STAKE_AMOUNTS } from '../escape/rules';
-import { roundControls } from '../games/engine';
+import { roundControls } from '../games/controls';
 import { oneOf, page, positiveInt } from '../validate';
 
 const room = (v: unknown) => oneOf(v, ROOMS, '房间', '请选择房间');

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, type Api, type SandboxArea, type SandboxContext } from '../area';
 import { toCents } from '../db';
-import { roundControls } from '../games/engine';
+import { roundControls } from '../games/controls';
 import { STAKE_AMOUNTS, STONE, STONE_WORLD, type StoneGame } from '../stone/rules';
 import {
   checkCountdown,

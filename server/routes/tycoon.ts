@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, type SandboxArea } from '../area';
 import { toCents } from '../db';
-import { roundControls } from '../games/engine';
+import { roundControls } from '../games/controls';
 import { tycoonAccount, tycoonDraw, tycoonEngine, tycoonRound, tycoonSchema, tycoonStats, tycoonWeek } from '../tycoon/tycoon';
 import { oneOf, page, positiveAmount, positiveInt } from '../validate';
 

@@ -3,7 +3,7 @@ import { buildSandbox, type Sandbox } from '../app';
 import { coinsInAccounts, houseBook } from '../games/house';
 import { rpsChallenges } from '../routes/rps';
 import { readSettings } from '../settings';
-import { sandboxCalls } from '../testSandbox';
+import { sandboxCalls, balanceOf } from '../testSandbox';
 import { CODE_GONE } from './challenges';
 import { judge, settle } from './rules';
 
@@ -55,7 +55,7 @@ describe('rock-paper-scissors challenges at the sandbox', () => {
   const call = (path: string, token: string, body: unknown = {}) => sandbox.call(path, body, token);
   const newUser = (fields: Record<string, unknown> = {}) => sandbox.newUser({ coin: 1000, ...fields });
 
-  const coin = (id: number) => sb.ctx.ledger.balance(id, 'coin');
+  const coin = (id: number) => balanceOf(sb.ctx.ledger, id, 'coin');
   const openStakes = () =>
     (sb.ctx.db.prepare('SELECT COALESCE(SUM(stake), 0) AS n FROM rps_challenges WHERE state = 1').get() as { n: number }).n;
   const house = () => rpsChallenges(sb.ctx).houseShares();

@@ -1,4 +1,5 @@
-import type { Random, RoundRules, StakeRow } from '../games/engine';
+import type { Random, RoundRules } from '../games/rules';
+import type { StakeRow } from '../games/schema';
 
 /** What a stake may be, in coins. */
 export const STAKE_AMOUNTS = [0.1, 1, 10, 20, 50, 100] as const;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BUFFS } from '../../src/pages/home/dfw/tycoonRules';
 import type { Sandbox } from '../app';
 import { tycoonEngine } from '../routes/tycoon';
-import { sandboxCalls, testSandbox } from '../testSandbox';
+import { sandboxCalls, testSandbox, balanceOf } from '../testSandbox';
 import { BUFF_PERCENT, drawBuff, drawRound, landing, payouts, type Draw } from './rules';
 
 describe('tycoon payouts', () => {
@@ -122,7 +122,7 @@ describe('tycoon sandbox rounds', () => {
     expect(r1).toMatchObject({ period: 1, place: 1, time: 0, count: 0, sum: 3, lucky: '', price: 0 });
     const stake = await call('/game/play_team_tycoon', { period: 1, play_id: r1.play_id, home: 3, number: 10 }, u.token);
     expect(stake.code).toBe(1);
-    expect(sb.ctx.ledger.balance(u.id, 'coin')).toBe(990);
+    expect(balanceOf(sb.ctx.ledger, u.id, 'coin')).toBe(990);
     expect(await round(u.token)).toMatchObject({ count: 1, lucky: 3, price: 10, '3': 10 });
 
     later(1000);
@@ -135,10 +135,10 @@ describe('tycoon sandbox rounds', () => {
     later(10_000);
     const drawn = await call('/game/play_game_kai_tycoon', { period: 1 }, u.token);
     expect(drawn.data).toMatchObject({ period: 1, lucky: 3, type: 7, lucky_add: 0, place: 4, user: { price: 10, coin: 11 } });
-    expect(sb.ctx.ledger.balance(u.id, 'coin')).toBe(1001);
+    expect(balanceOf(sb.ctx.ledger, u.id, 'coin')).toBe(1001);
     // Asking again answers the same and pays nothing more.
     expect((await call('/game/play_game_kai_tycoon', { period: 1 }, u.token)).data).toMatchObject({ user: { coin: 11 } });
-    expect(sb.ctx.ledger.balance(u.id, 'coin')).toBe(1001);
+    expect(balanceOf(sb.ctx.ledger, u.id, 'coin')).toBe(1001);
 
     const next = await round(u.token);
     expect(next).toMatchObject({ period: 2, place: 4, time: 0, count: 0, lucky: '' });
@@ -214,7 +214,7 @@ describe('tycoon sandbox rounds', () => {
       u.token,
     );
     expect(res).toMatchObject({ code: 0, msg });
-    expect(sb.ctx.ledger.balance(u.id, 'coin')).toBe(1000);
+    expect(balanceOf(sb.ctx.ledger, u.id, 'coin')).toBe(1000);
     expect((await round(u.token)).count).toBe(0);
   });
 

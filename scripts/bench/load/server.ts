@@ -11,6 +11,7 @@
 import { createInterface } from 'node:readline';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { buildSandbox } from '../../../server/app';
+import { toCents } from '../../../server/db';
 import { readSettings } from '../../../server/settings';
 import { eventKeys, nowMs, type Rec } from './client';
 
@@ -99,7 +100,7 @@ function users(n: number, coin: number): [number, string][] {
   const out: [number, string][] = [];
   sandbox.ctx.ledger.tx(() => {
     for (let i = 0; i < n; i++) {
-      const id = sandbox.ctx.ledger.createUser({ nickname: `压测${i + 1}`, img: '/static/img/avatar/ov_avatar_3.png', coin });
+      const id = sandbox.ctx.ledger.createUser({ nickname: `压测${i + 1}`, img: '/static/img/avatar/ov_avatar_3.png', coin: toCents(coin) });
       out.push([id, sandbox.ctx.ledger.openSession(id)]);
     }
   });

@@ -152,6 +152,7 @@ describe('home screen', () => {
     expect(t.service.last('/user/excgold')!.body).toEqual({ type: 1, number: '12.5' });
     expect(home.state.exchangeNum).toBe('12.5');
     expect(home.state.showExchange).toBe(true);
+    await t.later();
     void home.exchange();
     await t.settle();
     expect(home.state.exchangeNum).toBe('');
@@ -286,6 +287,7 @@ describe('home screen commands', () => {
     expect(t.service.calls(path)).toHaveLength(before + 1);
     held.resolve(refuse('稍后再试'));
     await t.settle();
+    await t.later();
     tap();
     await t.settle();
     expect(t.service.calls(path)).toHaveLength(before + 2);

@@ -42,6 +42,7 @@ describe('profile screen', () => {
     expect(t.service.calls(path)).toHaveLength(1);
     held.resolve(refuse('稍后再试'));
     await t.settle();
+    await t.later();
     tap(mine);
     await t.settle();
     expect(t.service.calls(path)).toHaveLength(2);

@@ -123,16 +123,16 @@ describe('transfer page', () => {
     expect(t.toaster.lastToast()).toBe('对方账号不存在');
   });
 
-  it('verifies through the plug-in with the certification id, then sends its code', async () => {
+  it('verifies through the payment platform with the certification id, then sends its code', async () => {
     const { t, screen } = await openTransfer();
-    t.platform.pluginReply = { kind: 'ok', result: { auth_code: 'code-9' } };
+    t.platform.identityReply = { kind: 'ok', authCode: 'code-9' };
     void screen.verify();
     await t.settle();
-    expect(t.platform.pluginCalls).toEqual([
+    expect(t.platform.identityChecks).toEqual([
       {
-        plugin: 'DHQ-AlipayAuth',
-        operation: 'login',
-        args: { appId: '2021000000000000', scheme: 'ov', scope: 'id_verify&cert_verify_id=cert42', init: 'init' },
+        call: { appId: '2021000000000000', scheme: 'ov', scope: 'id_verify&cert_verify_id=cert42', init: 'init' },
+        flow: 'transfer',
+        route: 'pages/mine/transfer',
       },
     ]);
     expect(t.service.last('/market/autonym')?.body ?? {}).toEqual({});
@@ -140,9 +140,9 @@ describe('transfer page', () => {
     expect(t.toaster.lastToast()).toBe('验证成功');
   });
 
-  it('still sends the code request when the plug-in gives no code, and shows the refusal', async () => {
+  it('still sends the code request when the platform gives no code, and shows the refusal', async () => {
     const { t, screen } = await openTransfer();
-    t.platform.pluginReply = { kind: 'failed' };
+    t.platform.identityReply = { kind: 'ok', authCode: '' };
     t.service.on('/market/autonym_code', refuse('认证失败，请重新认证'));
     void screen.verify();
     await t.settle();
@@ -150,12 +150,21 @@ describe('transfer page', () => {
     expect(t.toaster.lastToast()).toBe('认证失败，请重新认证');
   });
 
-  it('does not start the plug-in when opening the certification is refused', async () => {
+  it('does not start the check when opening the certification is refused', async () => {
     const { t, screen } = await openTransfer();
     t.service.on('/market/autonym', refuse('请稍后再试'));
     void screen.verify();
     await t.settle();
-    expect(t.platform.pluginCalls).toHaveLength(0);
+    expect(t.platform.identityChecks).toHaveLength(0);
+  });
+
+  it('sends the code a verification came back with as the page loads', async () => {
+    const t = await createTestApp({ token: 'tok', script: (s) => s.on('/market/autonym_code', ok(null, '验证成功')) });
+    t.service.otherwise(ok({}));
+    t.platform.identityReturns.set('transfer', { kind: 'ok', authCode: 'back-1' });
+    await t.open('pages/mine/transfer');
+    expect(t.service.last('/market/autonym_code')?.body).toEqual({ code: 'back-1' });
+    expect(t.toaster.lastToast()).toBe('验证成功');
   });
 });
 
@@ -205,6 +214,7 @@ describe('transfer amounts and double taps', () => {
     expect(t.service.calls(path)).toHaveLength(1);
     held.resolve(refuse('稍后再试'));
     await t.settle();
+    await t.later();
     tap(screen);
     await t.settle();
     expect(t.service.calls(path)).toHaveLength(2);

@@ -45,6 +45,7 @@ describe('mountain screen', () => {
     await t.settle();
     expect(screen.state.showActivate).toBe(true);
     t.service.on('/corn/index', ok([lot(1), lot(2, 1)]));
+    await t.later();
     void screen.activate();
     expect(t.toaster.loadingTitle).toBe('');
     await t.settle();
@@ -62,6 +63,7 @@ describe('mountain screen', () => {
     expect(t.service.last('/corn/collect')!.body).toEqual({ furn_id: 1 });
     expect(t.toaster.lastToast()).toBe('今日已领取');
     expect(t.service.calls('/corn/index')).toHaveLength(1);
+    await t.later();
     screen.act();
     await t.settle();
     expect(t.toaster.lastToast()).toBe('领取成功');
@@ -74,7 +76,7 @@ describe('mountain screen', () => {
     ['a reply that is not a list', { nope: 1 }],
   ])('with %s it shows no mountain and sends nothing on taps', async (_n, info) => {
     const { t, screen } = await openMountain(info);
-    expect(screen.state.loaded).toBe(true);
+    expect(screen.loads.list).toBe('loaded');
     expect(screen.current()).toBeUndefined();
     screen.step(1);
     screen.step(-1);
@@ -110,6 +112,7 @@ describe('mountain commands', () => {
     expect(t.service.calls(path)).toHaveLength(1);
     held.resolve(refuse('今日已领取，请明天再来'));
     await t.settle();
+    await t.later();
     tap();
     await t.settle();
     expect(t.service.calls(path)).toHaveLength(2);

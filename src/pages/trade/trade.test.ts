@@ -102,6 +102,7 @@ describe('trade market: publishing', () => {
     expect(t.toaster.loadingTitle).toBeNull();
     await t.settle();
     expect(screen.state.showPublish).toBe(true);
+    await t.later();
     void screen.publish();
     await t.settle();
     expect(t.service.last('/buy/play_market')!.body).toEqual({ type: 1, amount: '20', price: '1.25' });
@@ -173,6 +174,7 @@ describe('trade market: my orders', () => {
     expect(t.toaster.lastToast()).toBe('该求购已结束');
     expect(t.service.calls('/spl/chang_order')).toHaveLength(1);
     t.service.on('/spl/chang_order', ok([mine(1)]));
+    await t.later();
     void screen.cancelOrder(screen.state.orderList[1]);
     await t.settle();
     expect(t.service.last('/buy/quash_market')!.body).toEqual({ ids: 2 });
@@ -201,6 +203,7 @@ describe('trade market: commands sent once, ids and quantities as they came', ()
     expect(t.service.calls(path)).toHaveLength(1);
     held.resolve(refuse('稍后再试'));
     await t.settle();
+    await t.later();
     tap();
     await t.settle();
     expect(t.service.calls(path)).toHaveLength(2);

@@ -9,7 +9,7 @@ import { DRAW_FAILURES_BEFORE_WAY_OUT } from '../../../games/roundLoop';
 import { RoundScreen } from '../../../games/roundScreen';
 import { GameSounds } from '../../../games/sounds';
 import { Walkers, type Facing, type Figure } from '../../../games/walkers';
-import { OWN_NAME } from '../../../ui/format';
+import { NOT_RECEIVED, OWN_NAME } from '../../../ui/format';
 import {
   KILLER_ID,
   KILLER_STEP,
@@ -467,13 +467,19 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
       this.toast('请选择房间！');
       return;
     }
-    this.command('stake', async () => {
-      const info = this.state.info;
-      const body = { home: this.state.currentRoom, number: this.state.currentAmount, period: info.period, play_id: info.play_id };
-      if (!(await this.submit(STAKE_PATH, body))) return;
-      this.state.isMove = false;
-      await this.getInfo();
-    });
+    const { currentRoom, currentAmount } = this.state;
+    // A double tap is one stake; a stake in another room or of another amount is another intent.
+    this.command(
+      'stake',
+      async () => {
+        const info = this.state.info;
+        const body = { home: currentRoom, number: currentAmount, period: info.period, play_id: info.play_id };
+        if (!(await this.submit(STAKE_PATH, body))) return;
+        this.state.isMove = false;
+        await this.getInfo();
+      },
+      { button: `${currentRoom}:${currentAmount}` },
+    );
   }
 
   toggleAmounts(): void {
@@ -553,14 +559,17 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
   }
 
   periodText(): string {
+    if (!this.hasRound()) return NOT_RECEIVED;
     return asText(this.state.info.period) || '0';
   }
 
   countText(field: 'count' | 'sum'): string {
+    if (!this.hasRound()) return NOT_RECEIVED;
     return asText(this.state.info[field]) || '0';
   }
 
   coinText(): string {
+    if (!this.hasRound()) return NOT_RECEIVED;
     return asText(this.state.info.coin) || '0';
   }
 
@@ -603,6 +612,7 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
   }
 
   roomCoinText(room: Room): string {
+    if (!this.hasRound()) return NOT_RECEIVED;
     return asText(room.coin) || '0';
   }
 }

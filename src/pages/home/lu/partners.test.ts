@@ -90,10 +90,14 @@ describe('partner settings', () => {
     }).toEqual(open);
   });
 
-  it('are empty in a build without them, and sites resolve on this origin or must be http(s)', () => {
+  it.each([
+    ['the sandbox build, whose stand-in walls are on its own origin', 'sandbox', 'http://127.0.0.1:8080/partner/shanwan/'],
+    ['a production build, where a page on the app\'s origin could read the session', 'production', ''],
+  ])('are empty in a build without them; sites must be http(s), on this origin only in %s', (_what, MODE, own) => {
     expect(readPartnerSettings({} as ImportMetaEnv, 'http://127.0.0.1:8080')).toEqual(NO_PARTNERS);
     const s = readPartnerSettings(
       {
+        MODE,
         VITE_SHANWAN_URL: '/partner/shanwan/',
         VITE_WOWAN_URL: 'javascript:alert(1)',
         VITE_DUOLIANG_URL: 'https://dl.partner.test/',
@@ -101,12 +105,9 @@ describe('partner settings', () => {
       } as unknown as ImportMetaEnv,
       'http://127.0.0.1:8080',
     );
-    expect([s.shanwanUrl, s.wowanUrl, s.duoliangUrl, s.shanwanSignKey]).toEqual([
-      'http://127.0.0.1:8080/partner/shanwan/',
-      '',
-      'https://dl.partner.test/',
-      'key',
-    ]);
+    expect([s.shanwanUrl, s.wowanUrl, s.duoliangUrl, s.shanwanSignKey]).toEqual([own, '', 'https://dl.partner.test/', 'key']);
+    const sameOrigin = readPartnerSettings({ MODE, VITE_WOWAN_URL: 'http://127.0.0.1:8080/wall' } as unknown as ImportMetaEnv, 'http://127.0.0.1:8080');
+    expect(sameOrigin.wowanUrl).toBe(own === '' ? '' : 'http://127.0.0.1:8080/wall');
   });
 });
 

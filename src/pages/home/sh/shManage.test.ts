@@ -198,6 +198,7 @@ describe('management commands', () => {
     expect(t.service.calls(path)).toHaveLength(1);
     held.resolve(refuse('稍后再试'));
     await t.settle();
+    await t.later();
     tap(screen);
     await t.settle();
     expect(t.service.calls(path)).toHaveLength(2);

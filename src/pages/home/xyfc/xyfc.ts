@@ -157,8 +157,8 @@ export default class XyfcScreen extends Screen {
     this.feed = url
       ? this.own(
           new RoundFeed(ctx.platform.sockets, ctx.platform.timers, url, {
-            onMessage: (m) => this.onFeedMessage(m),
-            onStatus: (s) => this.onFeedStatus(s),
+            onMessage: this.caught((m: Rec) => this.onFeedMessage(m)),
+            onStatus: this.caught((s: FeedStatus) => this.onFeedStatus(s)),
           }),
         )
       : undefined;
@@ -425,8 +425,8 @@ export default class XyfcScreen extends Screen {
   // —— fetches ——
 
   async getUserInfo(): Promise<void> {
-    const res = await this.post(PROFILE_PATH);
-    if (isOk(res)) this.state.userInfo = toProfile(res.data);
+    const res = await this.read('balance', PROFILE_PATH, undefined, () => this.getUserInfo());
+    if (res) this.state.userInfo = toProfile(res.data);
   }
 
   async getRecordList(): Promise<void> {
@@ -463,8 +463,8 @@ export default class XyfcScreen extends Screen {
   private async fetchUserPage(): Promise<void> {
     const page = this.state.userPage;
     const ticket = this.ownRun.ticket();
-    const res = await this.post('/bd/user_account', { page });
-    if (!isOk(res) || !this.ownRun.isCurrent(ticket)) return;
+    const res = await this.read('records', '/bd/user_account', { page }, () => this.fetchUserPage());
+    if (!res || !this.ownRun.isCurrent(ticket)) return;
     this.state.userList = mergePage(this.state.userList, page, asRecords(res.data));
   }
 

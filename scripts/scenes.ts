@@ -4,11 +4,10 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort } from './ports';
 
 // The game screens walked through their main states against a sandbox with control routes: the
 // covered-text journey checks each state, and `npm run shots` photographs it. Nothing here
-// needs the test runner, so the shots script drives the same steps.
+// needs the test runner, so the shots script drives the same steps, and both import it from here.
 
 export interface SandboxUser {
   id: number;
@@ -260,14 +259,13 @@ function sandboxAt(base: string): SceneSandbox {
 }
 
 /**
- * A sandbox process of its own, with short rounds and its controls, serving the built app from
+ * A sandbox process of its own on `at`, with short rounds and its controls, serving the built app from
  * `staticDir`: its round engines are nobody else's, so a walk hurries them as it likes.
  */
 export async function startSceneSandbox(
   staticDir: string,
-  port?: number,
+  at: number,
 ): Promise<{ base: string; sandbox: SceneSandbox; stop(): Promise<void> }> {
-  const at = port ?? (await freePort());
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   let errors = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
