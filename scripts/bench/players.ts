@@ -352,6 +352,8 @@ export async function run(): Promise<Record<string, number | string>> {
     const sb = await startSandbox(PORT, {
       SANDBOX_LOG: 'error',
       SANDBOX_FEED_MAX: String(most + 1000),
+      // Every player comes from this one address.
+      SANDBOX_FEED_PER_ADDRESS: String(most + 1000),
       SANDBOX_AIRSHIP_CAP: '2',
       BENCH_FEEDLOG: game === 'airship' ? '1' : '0',
     });
