@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { findCovered, findOffscreen } from './legibility';
+import { findCovered, findOffscreen, textOnPictures } from './legibility';
 import { SCENES, startSceneSandbox } from './scenes';
 
 // Each walk has a sandbox of its own, so it hurries and fixes rounds that no other journey shares.
@@ -10,10 +10,10 @@ const SIZES = [
 ];
 
 for (const scene of SCENES) {
-  test(`${scene.name}: every text of every state is on top, and its controls, countdown and balance on screen, from 320 × 568 to 430 × 932`, async ({
+  test(`${scene.name}: every text of every state reads at 4.5:1 and is on top, and its controls, countdown and balance on screen, from 320 × 568 to 430 × 932`, async ({
     page,
   }) => {
-    test.setTimeout(150_000);
+    test.setTimeout(300_000);
     const own = await startSceneSandbox(process.env.E2E_STATIC ?? 'dist');
     try {
       const seen: string[] = [];
@@ -29,6 +29,11 @@ for (const scene of SCENES) {
           expect.soft(await findOffscreen(page, root), `${at}: off the screen`).toEqual([]);
         }
         await page.setViewportSize({ width: 390, height: 844 });
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        const weak = (await textOnPictures(page, `[data-page="${scene.route}"]`, { every: true }))
+          .filter((t) => t.ratio < 4.5)
+          .map((t) => `"${t.text}" rgb(${t.color}) on rgb(${t.plate}) is ${t.ratio}:1`);
+        expect.soft(weak, `${scene.name} ${state}: contrast`).toEqual([]);
       });
       expect(seen.length).toBeGreaterThan(2);
     } finally {
