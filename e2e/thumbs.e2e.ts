@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { findSmallTargets } from './legibility';
+import { findCovered, findSmallTargets } from './legibility';
 
 // Every control a thumb can reach on every screen, at the smallest phone and a large one: each
-// holds a 44 × 44 hit area, whatever size its picture is drawn at.
+// holds a 44 × 44 hit area, whatever size its picture is drawn at; and no text is covered.
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -13,6 +13,7 @@ const SIZES = [
 /** A screen, and what to open on it so that its popups' controls are measured too. */
 const SCREENS: [route: string, open?: (page: Page) => Promise<void>][] = [
   ['pages/home/home'],
+  ['pages/home/home', (p) => noticeAway(p)],
   ['pages/home/home', (p) => tap(p, 'button[aria-label="招募"]')],
   ['pages/home/home', (p) => tap(p, 'button[aria-label="兑换"]')],
   ['pages/home/gameCenter/gameCenter'],
@@ -49,15 +50,20 @@ const SCREENS: [route: string, open?: (page: Page) => Promise<void>][] = [
   ['pages/home/sjb/sjbRecord'],
 ];
 
-async function tap(page: Page, selector: string): Promise<void> {
-  // The notice opens by itself on the home screen; it goes first.
+/** The notice opens by itself on the home screen, over what lies under it. */
+async function noticeAway(page: Page): Promise<void> {
   const notice = page.getByRole('dialog', { name: '公告' });
   if (await notice.isVisible()) await notice.getByRole('button', { name: '确定' }).click();
+  await page.waitForTimeout(400);
+}
+
+async function tap(page: Page, selector: string): Promise<void> {
+  await noticeAway(page);
   await page.locator(selector).first().click();
   await page.waitForTimeout(400);
 }
 
-test('every control on every screen has a 44 × 44 hit area', async ({ page, sandbox }) => {
+test('every control on every screen has a 44 × 44 hit area, and no text lies under another thing', async ({ page, sandbox }) => {
   test.setTimeout(240_000);
   const user = await sandbox.createUser({ coin: 5000 });
   for (const [route, open] of SCREENS) {
@@ -68,9 +74,9 @@ test('every control on every screen has a 44 × 44 hit area', async ({ page, san
     for (const size of SIZES) {
       await page.setViewportSize(size);
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      expect
-        .soft(await findSmallTargets(page, root), `${route}${open ? ' (popup)' : ''} at ${size.width} × ${size.height}`)
-        .toEqual([]);
+      const at = `${route}${open ? ' (popup)' : ''} at ${size.width} × ${size.height}`;
+      expect.soft(await findCovered(page, root), `${at}: covered`).toEqual([]);
+      expect.soft(await findSmallTargets(page, root), at).toEqual([]);
     }
     await page.setViewportSize({ width: 390, height: 844 });
   }
