@@ -96,6 +96,8 @@ test('offline, the tycoon reads "--" for the period, the fill and the tallies, n
   const root = page.locator(game);
   await expect(root).toBeVisible();
   await round.sent();
+  // The page's pictures in first, so going offline fails the round's call alone.
+  await expect.poll(() => root.evaluate((r) => [...r.querySelectorAll('img')].every((i) => i.complete))).toBe(true);
   await round.drop();
 
   await expect(root.locator('[data-test="period"]')).toHaveText('第--期');

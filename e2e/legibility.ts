@@ -290,7 +290,13 @@ export function findSmallTargets(page: Page, root: string, min = 44): Promise<Sm
         // The screen's edge stops a thumb as well as the control does.
         const at = ([dx, dy]: number[]) =>
           document.elementFromPoint(Math.min(Math.max(x + dx, 0), vw - 1), Math.min(Math.max(y + dy, 0), vh - 1));
-        const missed = probes.find((p) => !mine(at(p)));
+        // Where its scrolling box cuts the square, the rest of the control is a scroll away from a thumb.
+        let box: Element | null = el.parentElement;
+        while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+        const clip = box?.getBoundingClientRect();
+        const cut = ([dx, dy]: number[]) =>
+          !!clip && (y + dy < clip.top || y + dy > clip.bottom || x + dx < clip.left || x + dx > clip.right);
+        const missed = probes.find((p) => !cut(p) && !mine(at(p)));
         if (missed) {
           const by = at(missed);
           found.push({
