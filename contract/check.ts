@@ -1,5 +1,6 @@
 import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
+import { feedMessages } from './airship';
 import { envelope, type Call } from './call';
 import { closed } from './shapes';
 
@@ -85,7 +86,28 @@ export function gotOf(v: unknown): string {
 export function replyFaults(call: Call, reply: unknown, options: { closed?: boolean } = {}): FieldFault[] {
   const success = typeof reply === 'object' && reply !== null && (reply as Json).code === 1;
   const { validator, schema } = compiled(call, !!options.closed);
-  const checked = success ? reply : { ...(reply as Json), data: undefined };
+  return faultsOf(validator, schema, success ? reply : { ...(reply as Json), data: undefined });
+}
+
+const feedValidators = new Map<string, { validator: Validator; schema: Json }>();
+
+/** The fields of an airship feed message the app cannot read by the contract. */
+export function messageFaults(message: unknown, options: { closed?: boolean } = {}): FieldFault[] {
+  const type = typeof message === 'object' && message !== null ? (message as Json).type : undefined;
+  const known = typeof type === 'string' && Object.hasOwn(feedMessages, type);
+  if (!known) return [{ field: 'type', expected: Object.keys(feedMessages).join(' or '), got: gotOf(type) }];
+  const key = `${type}:${options.closed ? 'closed' : 'open'}`;
+  let entry = feedValidators.get(key);
+  if (!entry) {
+    const source = feedMessages[type as keyof typeof feedMessages];
+    const schema = options.closed ? closed(source) : (JSON.parse(JSON.stringify(source)) as Json);
+    entry = { validator: Compile(schema as unknown as TSchema), schema };
+    feedValidators.set(key, entry);
+  }
+  return faultsOf(entry.validator, entry.schema, message);
+}
+
+function faultsOf(validator: Validator, schema: Json, checked: unknown): FieldFault[] {
   if (validator.Check(checked)) return [];
   const errors = [...validator.Errors(checked)];
   const unions = new Set(errors.filter((e) => e.keyword === 'anyOf').map((e) => e.instancePath));

@@ -55,6 +55,33 @@ export function counts(n: number, value: () => TSchema): Record<string, TSchema>
 }
 
 // —— request fields, as the app sends them ——
+//
+// A field with `x-refusal` is read by the contract before the call's own checks: refused with
+// that message when it does not match, and handed on as the number it names. Fields without
+// one are described only; the call reads them itself.
+
+/** A number as decimal text the service reads by value, for one allowed value. */
+function decimalText(v: number): string {
+  const [whole, fraction] = String(v).split('.');
+  return fraction ? `0*${whole}\\.${fraction}0*` : `0*${whole}(\\.0+)?`;
+}
+
+/** A whole number above zero (a period, an id), as a number or decimal text; refused with `refusal`. */
+export const PositiveIntField = (refusal: string, o: Options = {}) =>
+  Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^\\s*0*[1-9]\\d*(\\.0+)?\\s*$' })], {
+    'x-refusal': refusal,
+    ...o,
+  });
+
+/** One of `allowed` by value, as a number or decimal text; refused with `refusal`. */
+export const ChoiceField = (allowed: readonly number[], refusal: string, o: Options = {}) =>
+  Type.Union(
+    [
+      Type.Union(allowed.map((a) => Type.Literal(a))),
+      Type.String({ pattern: `^\\s*(${allowed.map(decimalText).join('|')})\\s*$` }),
+    ],
+    { 'x-refusal': refusal, ...o },
+  );
 
 /** A whole number the app sends (an id, a period, a type), as a number or numeric text. */
 export const IntField = (o: Options = {}) => Int(o);

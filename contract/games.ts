@@ -1,6 +1,21 @@
 import { Type, type TSchema } from 'typebox';
 import { get, NoData, post, type Call } from './call';
-import { AmountField, counts, Int, IntField, List, Num, PageField, PickOrNone, Picture, Rec, Text, Time } from './fields';
+import {
+  AmountField,
+  ChoiceField,
+  counts,
+  Int,
+  IntField,
+  List,
+  Num,
+  PageField,
+  PickOrNone,
+  Picture,
+  PositiveIntField,
+  Rec,
+  Text,
+  Time,
+} from './fields';
 
 // The polled round games share one family of calls under /game/, told apart by a suffix.
 
@@ -8,7 +23,16 @@ const RankEntry = Rec({ img: Picture(), nickname: Text(), coin: Num({ descriptio
 const Standing = Rec({ rank: Int({ description: '0 unranked' }), img: Picture(), coin: Num() });
 const Payout = Rec({ price: Num({ description: 'staked' }), coin: Num({ description: 'paid back' }) });
 
-const Period = () => IntField({ description: 'the period, as the round reply gave it' });
+/** What the round games offer to stake and pick: the sandbox plays by these. */
+export const STAKES = [0.1, 1, 10, 20, 50, 100] as const;
+export const TYCOON_NUMBERS = [1, 2, 3, 4, 5, 6] as const;
+export const ROOMS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
+export const MOUNTAINS = { _lh: [1, 2], _world: [1, 2, 3, 4, 5, 6] } as const;
+
+const Period = () => PositiveIntField('期数无效', { description: 'the period, as the round reply gave it' });
+const Stake = () => ChoiceField(STAKES, '请选择正确的投入金额', { description: 'one of the amounts offered' });
+const TycoonNumber = () => ChoiceField(TYCOON_NUMBERS, '请选择1到6的点数', { description: '1 to 6' });
+const Room = () => ChoiceField(ROOMS, '请选择房间', { description: 'the room, 1 to 8' });
 const PlayId = () => IntField({ description: "the round's play_id, as the round reply gave it" });
 
 const roundFields = {
@@ -67,12 +91,13 @@ const tycoonCalls = [
   ),
   post('/game/play_team_track_tycoon', {
     screen: `${tycoon}: moves the user's stake to another number`,
-    request: Type.Object({ period: Period(), play_id: PlayId(), home: IntField({ description: '1 to 6' }) }),
+    // The number is read before the period.
+    request: Type.Object({ home: TycoonNumber(), period: Period(), play_id: PlayId() }),
     data: NoData,
   }),
   post('/game/play_team_tycoon', {
     screen: `${tycoon}: stakes on a number`,
-    request: Type.Object({ period: Period(), play_id: PlayId(), home: IntField(), number: AmountField() }),
+    request: Type.Object({ period: Period(), play_id: PlayId(), home: TycoonNumber(), number: AmountField() }),
     data: NoData,
   }),
   get('/game/play_stats_tycoon', {
@@ -139,8 +164,8 @@ function stoneCalls(
       request: Type.Object({
         period: Period(),
         play_id: PlayId(),
-        home: IntField({ description: 'the mountain' }),
-        number: AmountField(),
+        home: ChoiceField(MOUNTAINS[suffix], '请先选择山', { description: 'the mountain' }),
+        number: Stake(),
       }),
       data: NoData,
     }),
@@ -202,14 +227,14 @@ const escapeCalls = [
     request: Type.Object({
       period: Period(),
       play_id: PlayId(),
-      home: IntField({ description: 'the room' }),
-      number: AmountField(),
+      home: Room(),
+      number: Stake(),
     }),
     data: NoData,
   }),
   post('/game/play_team_track', {
     screen: `${escape}: moves to another room`,
-    request: Type.Object({ period: Period(), play_id: PlayId(), home: IntField() }),
+    request: Type.Object({ period: Period(), play_id: PlayId(), home: Room() }),
     data: NoData,
   }),
   get('/game/play_stats', {
@@ -294,7 +319,7 @@ export const gameCalls = [
   }),
   post('/game/play_team_track_lh', {
     screen: "pages/home/dscj/dscj: moves the user's stake to the other mountain",
-    request: Type.Object({ period: Period(), play_id: PlayId(), home: IntField() }),
+    request: Type.Object({ period: Period(), play_id: PlayId(), home: ChoiceField(MOUNTAINS._lh, '请先选择山') }),
     data: NoData,
   }),
   ...escapeCalls,

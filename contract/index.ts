@@ -22,4 +22,7 @@ const byRoute = new Map(calls.map((c) => [`${c.method} ${c.path}`, c]));
 export function callAt(method: string, path: string): Call | undefined {
   return byRoute.get(`${method} /${path.replace(/^\/+/, '')}`);
 }
-export { replyFaults, type FieldFault } from './check';
+export { messageFaults, replyFaults, type FieldFault } from './check';
+export { exampleOf, type Edge } from './examples';
+export { readRequest } from './request';
+export { MOUNTAINS, ROOMS, STAKES, TYCOON_NUMBERS } from './games';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { callAt, envelope, served, type Call } from '../contract';
+import { callAt, envelope, readRequest, served, type Call } from '../contract';
 import type { SandboxClock } from './clock';
 import type { DB, Ledger, UserRow } from './db';
 import { Refusal, SESSION_INVALID } from './errors';
@@ -101,11 +101,14 @@ export function createApi(app: FastifyInstance, ctx: SandboxContext, check?: Rep
         if (options.auth !== false && !user) {
           return reply.send({ code: SESSION_INVALID, msg: '登录已失效，请重新登录' });
         }
+        // The fields the contract reads come after the session and before the call's own checks.
+        const read = readRequest(call, toRecord(method === 'GET' ? req.query : req.body));
+        if ('refusal' in read) return reply.send({ code: 0, msg: read.refusal });
         try {
           const answer = await handler({
             user: user as UserRow,
-            body: toRecord(req.body),
-            query: toRecord(req.query),
+            body: method === 'GET' ? toRecord(req.body) : read.fields,
+            query: method === 'GET' ? read.fields : toRecord(req.query),
             ctx,
           });
           return reply.send({ code: 1, msg: answer.msg ?? '操作成功', data: answer.data ?? null });

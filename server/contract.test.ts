@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { calls } from '../contract';
 import type { Sandbox } from './app';
-import { sandboxCalls, testSandbox, type Reply } from './testSandbox';
+import { type Reply, sandboxCalls, sandboxEach } from './testSandbox';
 
 // The sandbox against its contract: it serves every call the contract names and no other, each
 // asks for a session but the few that sign in, and every call answers in its main states with a
@@ -10,12 +10,7 @@ import { sandboxCalls, testSandbox, type Reply } from './testSandbox';
 let sb: Sandbox;
 const { call, newUser, control, wechatCode, identityCode } = sandboxCalls(() => sb);
 
-beforeEach(async () => {
-  sb = await testSandbox({ SANDBOX_TYCOON_SUM: '2', SANDBOX_ESCAPE_SUM: '2', SANDBOX_AIRSHIP_BOTS: '0' });
-});
-afterEach(async () => {
-  await sb.close();
-});
+sandboxEach((s) => (sb = s), { SANDBOX_TYCOON_SUM: '2', SANDBOX_ESCAPE_SUM: '2', SANDBOX_AIRSHIP_BOTS: '0' });
 
 const route = (c: { method: string; path: string }) => `${c.method} ${c.path}`;
 
@@ -151,8 +146,14 @@ describe('every call in its main states', () => {
       { suffix: '', game: 'escape', home: 4, other: 5, number: 1 },
     ];
     for (const g of rounds) {
-      const r = (await ok(`/game/play_game_list${g.suffix}`, {}, me.token)).data as { period: number; play_id: number };
-      await ok(`/game/play_team${g.suffix}`, { period: r.period, play_id: r.play_id, home: g.home, number: g.number }, me.token);
+      // The shared clock may have left this game resting between periods: wait for the next.
+      let r = (await ok(`/game/play_game_list${g.suffix}`, {}, me.token)).data as { period: number; play_id: number };
+      const stake = () => ({ period: r.period, play_id: r.play_id, home: g.home, number: g.number });
+      for (let i = 0; i < 30 && (await call(`/game/play_team${g.suffix}`, stake(), me.token)).code !== 1; i++) {
+        await later(1000);
+        r = (await ok(`/game/play_game_list${g.suffix}`, {}, me.token)).data as { period: number; play_id: number };
+      }
+      await ok(`/game/play_team${g.suffix}`, stake(), me.token);
       if (g.other)
         await ok(`/game/play_team_track${g.suffix}`, { period: r.period, play_id: r.play_id, home: g.other }, me.token);
       // Bots fill it, it counts down and is drawn; the next period opens.
@@ -181,9 +182,11 @@ describe('every call in its main states', () => {
 
     // The airship: a join while the round takes joins, an escape in flight, the lists.
     const current = async () => (await sb.app.inject({ method: 'GET', url: '/control/airship/current' })).json();
+    // A short flight for whatever round is on, then the next one's joining.
+    await control('airship/crash', { boom: 1.01 });
     await later(60_000);
     let flight = await current();
-    for (let i = 0; i < 200 && flight.phase !== 'joining'; i++) {
+    for (let i = 0; i < 600 && flight.phase !== 'joining'; i++) {
       await later(500);
       flight = await current();
     }

@@ -82,6 +82,18 @@ describe('feed batches and turns', () => {
     };
   };
   const tick = () => new Promise((r) => setImmediate(r));
+  /** Clients slow enough (50 µs a write) that one pass over `n` of them takes several turns. */
+  const slowCrowd = (n: number) =>
+    Array.from({ length: n }, () => {
+      const x = client();
+      const send = x.c.send;
+      x.c.send = (t: string) => {
+        const until = performance.now() + 0.05;
+        while (performance.now() < until);
+        send(t);
+      };
+      return x;
+    });
 
   it('sends the entries of a batched type raised within its window as one list, a single one as itself', async () => {
     const feed = new Feed();
@@ -108,17 +120,7 @@ describe('feed batches and turns', () => {
 
   it('serves a crowd in turns, answering other work between them, and every client hears every event in order', async () => {
     const feed = new Feed();
-    // Clients slow enough that one pass takes several turns.
-    const crowd = Array.from({ length: 2000 }, () => {
-      const x = client();
-      const send = x.c.send;
-      x.c.send = (t: string) => {
-        const until = performance.now() + 0.05;
-        while (performance.now() < until);
-        send(t);
-      };
-      return x;
-    });
+    const crowd = slowCrowd(2000);
     for (const x of crowd) feed.add(x.c);
     feed.broadcast({ n: 1 });
     // The first turn at once, the last not yet: the process is free in between.
@@ -136,16 +138,7 @@ describe('feed batches and turns', () => {
 
   it('skips a client removed while a pass is under way', async () => {
     const feed = new Feed();
-    const crowd = Array.from({ length: 600 }, () => {
-      const x = client();
-      const send = x.c.send;
-      x.c.send = (t: string) => {
-        const until = performance.now() + 0.05;
-        while (performance.now() < until);
-        send(t);
-      };
-      return x;
-    });
+    const crowd = slowCrowd(600);
     const removals = crowd.map((x) => feed.add(x.c));
     feed.broadcast({ n: 1 });
     removals[599]();

@@ -1,5 +1,6 @@
 import { balanceOf } from '../testContext';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { messageFaults } from '../../contract';
 import { toCents } from '../db';
 import { Feed } from '../feed';
 import { coinsInAccounts } from '../games/house';
@@ -20,10 +21,22 @@ const config = (over: Partial<CrashConfig> = {}): CrashConfig => ({
   ...over,
 });
 
+/** Every message the feed sent in a test: each must be one the contract describes, closed. */
+let sent: Record<string, unknown>[] = [];
+afterEach(() => {
+  expect(
+    sent.flatMap((m) =>
+      messageFaults(m, { closed: true }).map((f) => `${String(m.type)} ${f.field}: expected ${f.expected}, got ${f.got}`),
+    ),
+  ).toEqual([]);
+  sent = [];
+});
+
 function sandbox(over: Partial<CrashConfig> = {}, random: () => number = () => 0.5) {
   const feed = new Feed();
   const heard: Record<string, unknown>[] = [];
   feed.add({ send: (text) => heard.push(JSON.parse(text) as Record<string, unknown>) });
+  sent = heard;
   const { ctx, clock } = fixedContext(T0, [airshipSchema], feed);
   const engine = new AirshipEngine(ctx, config(over), random);
   const user = (coin = 100, nickname = '测试用户') => ctx.ledger.createUser({ coin: toCents(coin), nickname });

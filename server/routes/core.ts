@@ -14,7 +14,6 @@ import { oneOf, positiveAmount, positiveInt, text, toNumber } from '../validate'
 /** Ore buys coins at this rate. */
 const EXCHANGE_RATE = 0.95;
 
-
 function settingText(ctx: SandboxContext, name: string, fallback: string): string {
   return ctx.settings.extra[name] ?? fallback;
 }
@@ -75,7 +74,9 @@ export const coreArea: SandboxArea = {
         });
         const known = ctx.db.prepare('SELECT id FROM users WHERE wx_openid = ?').get(openid) as { id: number } | undefined;
         if (!known && !openid.startsWith(NEW_WX_OPENID_PREFIX)) throw new Refusal('账号不存在');
-        const id = known?.id ?? ctx.ledger.createUser({ nickname: '微信用户', img: '/static/img/avatar/ov_avatar_1.png', wx_openid: openid, auth: 0 });
+        const id =
+          known?.id ??
+          ctx.ledger.createUser({ nickname: '微信用户', img: '/static/img/avatar/ov_avatar_1.png', wx_openid: openid, auth: 0 });
         return ok(ctx.ledger.openSession(id), '登录成功');
       },
       { auth: false },

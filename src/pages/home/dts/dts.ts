@@ -304,11 +304,14 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
 
   /**
    * The user's id. Opened straight from an address, this screen is made before the entry page
-   * has cached the profile; until then the id is looked for again.
+   * has cached the profile; until then the id is looked for again. The view asks while it
+   * draws, so the state changes only when a cached id is there: a new empty record each time
+   * would draw again without end.
    */
   private selfId(): unknown {
     if (asText(this.state.userInfo.id) === '') {
-      this.state.userInfo = asRecord(this.ctx.session.get(SESSION_KEYS.userInfo)) as UserProfile;
+      const cached = asRecord(this.ctx.session.get(SESSION_KEYS.userInfo));
+      if (asText(cached.id) !== '') this.state.userInfo = cached as UserProfile;
     }
     return this.state.userInfo.id;
   }
