@@ -134,9 +134,19 @@ const test = base.extend<{ sandbox: OwnSandbox }>({
   // Playwright reads a fixture's needs from its first argument's pattern: this one needs none.
   // eslint-disable-next-line no-empty-pattern
   sandbox: async ({}, use) => {
-    const own = await OwnSandbox.make();
+    let own = await OwnSandbox.make();
     try {
-      await own.start();
+      // A free port may be taken by another journey's sandbox before this one listens on it.
+      for (let tries = 1; ; tries++) {
+        try {
+          await own.start();
+          break;
+        } catch (err) {
+          if (tries === 3 || !/EADDRINUSE/.test(String(err))) throw err;
+          await own.dispose();
+          own = await OwnSandbox.make();
+        }
+      }
       await use(own);
     } finally {
       await own.dispose();

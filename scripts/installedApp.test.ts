@@ -160,7 +160,8 @@ describe('windows open on an earlier build', () => {
   it('the worker answers their files from what it kept, after those of the running build', () => {
     const rules = workerOptions().workbox?.runtimeCaching ?? [];
     const assets = rules.find((r) => r.options?.cacheName === EARLIER_BUILDS);
-    expect(assets).toMatchObject({ handler: 'CacheFirst' });
+    // Whatever the server varies them by (Origin, encoding): a window's module request carries other headers.
+    expect(assets).toMatchObject({ handler: 'CacheFirst', options: { matchOptions: { ignoreVary: true } } });
     const match = assets?.urlPattern as (o: { url: URL; sameOrigin: boolean }) => boolean;
     expect(match({ url: new URL('/assets/mine-Old2.js', ORIGIN), sameOrigin: true })).toBe(true);
     expect(match({ url: new URL('/api/user/index', ORIGIN), sameOrigin: true })).toBe(false);

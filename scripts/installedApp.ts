@@ -215,7 +215,12 @@ export function workerOptions(options: InstalledAppOptions = {}): Partial<VitePW
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
           handler: 'CacheFirst',
-          options: { cacheName: EARLIER_BUILDS, cacheableResponse: { statuses: [200] } },
+          options: {
+            cacheName: EARLIER_BUILDS,
+            cacheableResponse: { statuses: [200] },
+            // The files are named by their content; a `Vary` (Origin, encoding) changes nothing in them.
+            matchOptions: { ignoreVary: true },
+          },
         },
         keptOnFirstUse('orvanta-pictures', 600, ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/img/')),
         keptOnFirstUse('orvanta-sounds', 40, ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/audio/'), {

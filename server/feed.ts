@@ -18,8 +18,6 @@ export interface FeedClient {
 export const FEED_FRAME_BYTES = 4096;
 /** A client this far behind is reading nothing; it is dropped rather than kept in memory. */
 const BACKLOG_BYTES = 1 << 20;
-/** The Vite dev server, which proxies the feed to the sandbox. */
-
 /** Joins within this long go out as one "bets" list. */
 export const BATCH_MS = 25;
 /**
