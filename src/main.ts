@@ -9,8 +9,10 @@ import { createWebPlatform } from './platform/web';
 import { keepInstalledApp } from './platform/web/installedApp';
 import { createWebPageLoader } from './platform/web/pageLoading';
 import './ui/base.css';
+import { markArrivingPictures } from './ui/pictureArrival';
 
 keepInstalledApp();
+markArrivingPictures();
 
 // On a wide desktop window the app shows itself in a phone-sized frame (an iframe of itself).
 const framed = window.self !== window.top;
