@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { ElementHandle, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 /** A piece of text that spills out of the box it belongs to, or off the screen. */
@@ -132,7 +132,9 @@ export async function textOnPictures(page: Page, root: string, { every = false }
     content: `.orv-probe, .orv-probe * { color: transparent !important; text-shadow: none !important; }
       .orv-probe img, .orv-probe svg { visibility: hidden !important; }`,
   });
-  for (const el of await texts.all()) {
+  // Handles, not locators: on a screen that moves on (the airship's rows) a locator's n-th match
+  // may be gone by the time it is read, and would wait for it.
+  for (const el of (await texts.elementHandles()) as ElementHandle<Element>[]) {
     if (!(await el.isVisible())) continue;
     const text = (await el.innerText()).trim();
     // Where the glyphs are, not the whole box: a plate's rim around them is no part of the plate.
@@ -145,12 +147,9 @@ export async function textOnPictures(page: Page, root: string, { every = false }
       return { x: r.left, y: r.top, width: onTop ? r.width : 0, height: r.height };
     });
     if (!text || box.width < 2 || box.height < 2) continue;
-    const color = await el.evaluate((e) =>
-      getComputedStyle(e)
-        .color.match(/\d+(\.\d+)?/g)!
-        .slice(0, 3)
-        .map(Number),
-    );
+    // A figure may leave the page between the look-up and now: nothing is read of it then.
+    const color = await el.evaluate((e) => (getComputedStyle(e).color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number));
+    if (color.length < 3) continue;
     await el.evaluate((e) => e.classList.add('orv-probe'));
     const shot = PNG.sync.read(await page.screenshot({ clip: box, animations: 'disabled', scale: 'css' }));
     await el.evaluate((e) => e.classList.remove('orv-probe'));
@@ -267,6 +266,8 @@ export function findSmallTargets(page: Page, root: string, min = 44): Promise<Sm
         el.getAttribute('aria-label') ?? ((el.textContent ?? '').trim().slice(0, 16) || el.tagName.toLowerCase());
       for (const el of host.querySelectorAll<HTMLElement>(selector)) {
         if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+        // A read-only field shows an amount; a tap on it does nothing.
+        if (el.matches('input[readonly]')) continue;
         // A control inside another (a Vant switch in its label) is the outer one's.
         if (el.parentElement?.closest(selector) && el.parentElement.closest(selector) !== el) continue;
         const r = el.getBoundingClientRect();
@@ -296,7 +297,19 @@ export function findSmallTargets(page: Page, root: string, min = 44): Promise<Sm
         const clip = box?.getBoundingClientRect();
         const cut = ([dx, dy]: number[]) =>
           !!clip && (y + dy < clip.top || y + dy > clip.bottom || x + dx < clip.left || x + dx > clip.right);
-        const missed = probes.find((p) => !cut(p) && !mine(at(p)));
+        // A list that scrolls on out from under a fixed bar brings its controls out with it.
+        const underBar = (hit: Element | null) => {
+          let bar: Element | null = hit;
+          while (bar && !['fixed', 'sticky'].includes(getComputedStyle(bar).position)) bar = bar.parentElement;
+          if (!bar || bar.contains(el)) return false;
+          for (let a = el.parentElement; a; a = a.parentElement) {
+            const oy = getComputedStyle(a).overflowY;
+            const scroller = a === document.scrollingElement || oy === 'auto' || oy === 'scroll';
+            if (scroller && a.scrollTop + a.clientHeight < a.scrollHeight - 1) return true;
+          }
+          return false;
+        };
+        const missed = probes.find((p) => !cut(p) && !mine(at(p)) && !underBar(at(p)));
         if (missed) {
           const by = at(missed);
           found.push({

@@ -11,10 +11,12 @@ import { keepInstalledApp } from './platform/web/installedApp';
 import { captureRedirect } from './platform/web/redirects';
 import { createWebPageLoader } from './platform/web/pageLoading';
 import './ui/base.css';
+import { markArrivingPictures } from './ui/pictureArrival';
 
 // A platform's answer leaves the address before anything else reads it.
 captureRedirect(window);
 keepInstalledApp();
+markArrivingPictures();
 
 // On a wide desktop window the app shows itself in a phone-sized frame (an iframe of itself).
 const framed = window.self !== window.top;

@@ -21,7 +21,8 @@ export const rows: ArtRow[] = [
     ] as const
   ).map(([height, label, tone], i) => picture(`${dir}/ov_xyfc_podium_${i + 1}.png`, 200, height, label, 'tile', tone)),
   picture(`${dir}/ov_xyfc_intro_ship.png`, 300, 130, '幸运飞船', 'button', 'gold'),
-  picture(`${dir}/ov_xyfc_intro_1.png`, 640, 300, '立即参与', 'tile', 'earth'),
-  picture(`${dir}/ov_xyfc_intro_2.png`, 640, 300, '飞得越远 奖励越多', 'tile', 'ore'),
-  picture(`${dir}/ov_xyfc_intro_3.png`, 640, 300, '逃跑领取奖励', 'tile', 'green'),
+  // The guide's illustrations are scenes without words: lettered tiles looked like buttons.
+  { ...picture(`${dir}/ov_xyfc_intro_1.png`, 640, 300, '立即参与', 'background'), scene: 'sky', figure: 'coin' },
+  { ...picture(`${dir}/ov_xyfc_intro_2.png`, 640, 300, '飞得越远 奖励越多', 'background'), scene: 'sky' },
+  { ...picture(`${dir}/ov_xyfc_intro_3.png`, 640, 300, '逃跑领取奖励', 'background'), scene: 'sky', figure: 'coin' },
 ];

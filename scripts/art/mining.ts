@@ -49,6 +49,7 @@ const casting: ArtRow[] = [
 
 const trade: ArtRow[] = [
   picture('/static/img/trade/ov_jy_bg.jpg', 750, 1624, '交易市场', 'background', 'earth'),
+  picture('/static/img/trade/ov_jy_title.png', 340, 90, '交易市场', 'tile', 'gold'),
   picture('/static/img/trade/ov_jy_shelf.png', 750, 60, '货架', 'plate'),
   picture('/static/img/trade/ov_jy_goods_frame.png', 210, 210, '商品框', 'frame'),
   { ...picture('/static/img/trade/ov_jy_goods.png', 180, 180, '矿石', 'tile', 'ore'), figure: 'ore' },

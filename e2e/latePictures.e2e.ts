@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// Over a slow link the pictures come last. Until they do, every box has its size, so nothing
+// moves when they arrive, and a control drawn as a picture shows its shape and its name.
+
+const SCREENS = [
+  'pages/home/home',
+  'pages/home/gameCenter/gameCenter',
+  'pages/home/lu/lu',
+  'pages/home/mining/mining',
+  'pages/home/sh/sh',
+  'pages/home/dk/dk',
+  'pages/home/ranking/ranking',
+  'pages/casting/casting',
+  'pages/trade/trade',
+  'pages/mountain/mountain',
+  'pages/mine/mine',
+  'pages/home/dfw/dfw',
+  'pages/home/dscj/dscj',
+  'pages/home/dscj1/dscj1',
+  'pages/home/dts/dts',
+  'pages/home/xyfc/xyfc',
+  'pages/home/sjb/sjb',
+];
+
+/** Every box of the page (moving figures aside), in document order. */
+const boxes = (page: Page, root: string) =>
+  page.locator(root).evaluate((host) =>
+    [...host.querySelectorAll<HTMLElement>('*')].map((el) => {
+      // Figures and scenery that move by themselves (the airship's sky) are not the layout.
+      for (let a: Element | null = el; a && a !== host; a = a.parentElement)
+        if (a.hasAttribute('data-figure') || a.getAnimations().length) return null;
+      const r = el.getBoundingClientRect();
+      const name = `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.split(' ')[0]}` : ''}${el.getAttribute('aria-label') ? ` "${el.getAttribute('aria-label')}"` : ''}`;
+      return { name, box: [r.left, r.top, r.width, r.height].map(Math.round) };
+    }),
+  );
+
+/** Picture-only controls that show nothing of themselves while their picture is missing. */
+const unmarked = (page: Page, root: string) =>
+  page.locator(root).evaluate((host) =>
+    [...host.querySelectorAll<HTMLElement>('button, [role="button"]')]
+      .filter((el) => el.checkVisibility() && !(el.textContent ?? '').trim() && el.querySelector('img'))
+      .filter((el) => {
+        const mark = getComputedStyle(el, '::before');
+        const label = el.getAttribute('aria-label') ?? '';
+        return !label || !mark.content.includes(label) || mark.backgroundImage === 'none';
+      })
+      .map((el) => el.getAttribute('aria-label') ?? el.outerHTML.slice(0, 60)),
+  );
+
+test('pictures arriving late move nothing, and picture controls show their shape and name before', async ({ page, sandbox }) => {
+  test.setTimeout(240_000);
+  const user = await sandbox.createUser({ coin: 1000 });
+  for (const route of SCREENS) {
+    let release!: () => void;
+    const arrived = new Promise<void>((r) => (release = r));
+    await page.route('**/static/img/**', async (r) => {
+      await arrived;
+      await r.continue().catch(() => undefined);
+    });
+    await sandbox.open(page, user, route);
+    const root = `[data-page="${route}"]`;
+    await page.waitForTimeout(800);
+    const before = await boxes(page, root);
+    expect.soft(await unmarked(page, root), `${route}: picture controls unmarked before their pictures`).toEqual([]);
+    release();
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => undefined))));
+    await page.waitForTimeout(300);
+    const after = await boxes(page, root);
+    const moved = before
+      .map((b, i) => [b, after[i]] as const)
+      .filter(([b, a]) => b && a && b.box.some((v, k) => Math.abs(v - a.box[k]) > 1))
+      .map(([b, a]) => `${b!.name} ${b!.box.join(',')} -> ${a!.box.join(',')}`);
+    expect.soft(moved.slice(0, 12), `${route}: moved when its pictures arrived`).toEqual([]);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  }
+});
