@@ -133,6 +133,9 @@ function firstChunks() {
   };
   return [
     { name: 'start', tags: ['$initial' as const], priority: 2 },
+    // The popup shell, which the login page draws too: on its own, or the home chunk (which takes
+    // what its modules import) would carry it into a start without a token.
+    { name: 'popup', test: /\/src\/ui\/(AppPopup\.vue|popupHold\.ts)/, priority: 1.5 },
     { name: (id: string, ctx: ModuleGraph) => (homeOf(ctx).has(id) ? 'home' : null), debugName: 'home', priority: 1 },
   ];
 }

@@ -142,7 +142,13 @@ test.describe('a start without network after one visit', () => {
       await expect
         .poll(() => pictures.evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length))
         .toBe(0);
-      if (!user) await offline.getByRole('button', { name: '微信登录' }).click();
+      if (!user) {
+        // Sign-in leaves for WeChat's page, which needs the network: in a phone browser the app
+        // first says how to sign in, and that is drawn from its own files too.
+        await offline.getByRole('button', { name: '微信登录' }).click();
+        await expect(offline.getByRole('dialog', { name: '微信登录' })).toContainText('请在微信中打开');
+        return;
+      }
       await expect(offline.getByText('网络异常！')).toBeVisible();
       // Nothing was put aside to be sent once the network is back.
       const waiting = await offline.evaluate(async () => {

@@ -163,6 +163,9 @@ export async function textOnPictures(page: Page, root: string, { every = false }
   return out;
 }
 
+/** What a thumb taps (or a reader names), as found on the page. */
+const CONTROLS = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="switch"], [role="tab"]';
+
 /** A text of the page with something else painted over its middle. */
 export interface Covered {
   text: string;
@@ -180,7 +183,7 @@ export interface Covered {
 export async function findCovered(page: Page, root: string): Promise<Covered[]> {
   const hitAll = await page.addStyleTag({ content: '* { pointer-events: auto !important; }' });
   try {
-    return await page.locator(root).evaluate((host) => {
+    return await page.locator(root).evaluate((host, controls) => {
       const found: { text: string; by: string }[] = [];
       const aside = '[role="dialog"], .app-popup-overlay, .ov-toast-layer, [data-figure]';
       const name = (el: Element) => {
@@ -225,14 +228,128 @@ export async function findCovered(page: Page, root: string): Promise<Covered[]> 
           const y = r.top + r.height / 2;
           if (x < 0 || y < 0 || x >= vw || y >= vh || clippedAt(own, x, y)) continue;
           const hit = document.elementFromPoint(x, y);
-          if (!hit || own.contains(hit) || hit.closest(aside) || passesUnder(own, hit)) continue;
+          // A control's own reach (an empty pseudo-element over its face) paints nothing.
+          const reach = !!hit && hit.contains(own) && hit.matches(controls);
+          if (!hit || own.contains(hit) || reach || hit.closest(aside) || passesUnder(own, hit)) continue;
           found.push({ text: text.slice(0, 24), by: name(hit) });
           break;
         }
       }
       return found;
-    });
+    }, CONTROLS);
   } finally {
     await hitAll.evaluate((el) => (el as Element).remove());
   }
+}
+
+/** A control whose hit area is smaller than a thumb's. */
+export interface SmallTarget {
+  name: string;
+  size: string;
+  /** What takes a tap at the first point of the square the control does not. */
+  by: string;
+}
+
+/**
+ * Every control on screen whose hit area does not hold a 44 × 44 square around its middle: the
+ * browser's own hit test at the square's corners and edge middles must land on the control, so a
+ * hit area grown beyond the picture (a pseudo-element, padding) counts and a neighbour that takes
+ * part of the square does not. Controls under a popup, off the screen or out of a clipping box
+ * are not what a thumb reaches now; a control inside a popup is measured with the popup.
+ */
+export function findSmallTargets(page: Page, root: string, min = 44): Promise<SmallTarget[]> {
+  return page.locator(root).evaluate(
+    (host, [selector, side]) => {
+      const found: { name: string; size: string; by: string }[] = [];
+      const vw = document.documentElement.clientWidth;
+      const vh = document.documentElement.clientHeight;
+      const name = (el: Element) =>
+        el.getAttribute('aria-label') ?? ((el.textContent ?? '').trim().slice(0, 16) || el.tagName.toLowerCase());
+      for (const el of host.querySelectorAll<HTMLElement>(selector)) {
+        if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+        // A control inside another (a Vant switch in its label) is the outer one's.
+        if (el.parentElement?.closest(selector) && el.parentElement.closest(selector) !== el) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width < 1 || r.height < 1) continue;
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        if (x < 0 || y < 0 || x >= vw || y >= vh) continue;
+        const mine = (hit: Element | null) => !!hit && (el.contains(hit) || hit.contains(el));
+        if (!mine(document.elementFromPoint(x, y))) continue;
+        const h = side / 2 - 1;
+        const probes = [
+          [-h, -h],
+          [0, -h],
+          [h, -h],
+          [-h, 0],
+          [h, 0],
+          [-h, h],
+          [0, h],
+          [h, h],
+        ];
+        // The screen's edge stops a thumb as well as the control does.
+        const at = ([dx, dy]: number[]) =>
+          document.elementFromPoint(Math.min(Math.max(x + dx, 0), vw - 1), Math.min(Math.max(y + dy, 0), vh - 1));
+        const missed = probes.find((p) => !mine(at(p)));
+        if (missed) {
+          const by = at(missed);
+          found.push({
+            name: name(el),
+            size: `${Math.round(r.width)} × ${Math.round(r.height)}`,
+            by: by
+              ? `${by.tagName.toLowerCase()}${typeof by.className === 'string' && by.className ? `.${by.className.trim().split(/\s+/)[0]}` : ''}`
+              : 'nothing',
+          });
+        }
+      }
+      return found;
+    },
+    [CONTROLS, min] as const,
+  );
+}
+
+/**
+ * The controls, countdowns and balances of a page that are not on the screen while the page is
+ * at its top: what a player needs in a round is on screen at once. A countdown or a balance is
+ * wholly on screen; a control shows a thumb's 44 × 44 around its middle (a mountain may reach
+ * past the screen's side). Lists that scroll inside the page, moving
+ * figures (`[data-figure]`) and popups are aside.
+ */
+export function findOffscreen(
+  page: Page,
+  root: string,
+  readings = '[data-test="countdown"], [data-test="coin"]',
+): Promise<string[]> {
+  return page.locator(root).evaluate(
+    (host, [controls, readings]) => {
+      host.scrollTop = 0;
+      const vw = document.documentElement.clientWidth;
+      const vh = document.documentElement.clientHeight;
+      const found: string[] = [];
+      for (const el of host.querySelectorAll<HTMLElement>(`${controls}, ${readings}`)) {
+        if (el.closest('[role="dialog"], .app-popup-overlay, [data-figure]')) continue;
+        if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+        let inList = false;
+        for (let a = el.parentElement; a && a !== host; a = a.parentElement) {
+          const oy = getComputedStyle(a).overflowY;
+          if ((oy === 'auto' || oy === 'scroll') && a.scrollHeight > a.clientHeight) inList = true;
+        }
+        if (inList) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width < 1 || r.height < 1) continue;
+        const whole = r.left >= -1 && r.top >= -1 && r.right <= vw + 1 && r.bottom <= vh + 1;
+        const [x, y, hw, hh] = [
+          r.left + r.width / 2,
+          r.top + r.height / 2,
+          Math.min(22, r.width / 2),
+          Math.min(22, r.height / 2),
+        ];
+        const enough = x - hw >= -1 && y - hh >= -1 && x + hw <= vw + 1 && y + hh <= vh + 1;
+        if (el.matches(readings) ? !whole : !enough)
+          found.push(el.getAttribute('aria-label') ?? ((el.textContent ?? '').trim().slice(0, 16) || el.tagName.toLowerCase()));
+      }
+      return found;
+    },
+    [CONTROLS, readings] as const,
+  );
 }

@@ -1,27 +1,40 @@
 import { expect, test } from './fixtures';
-import { findCovered } from './legibility';
+import { findCovered, findOffscreen, textOnPictures } from './legibility';
 import { SCENES, startSceneSandbox } from '../scripts/scenes';
 import { freePort } from './ports';
 
 // Each walk has a sandbox of its own, so it hurries and fixes rounds that no other journey shares.
-const WIDTHS = [320, 390, 430];
+const SIZES = [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 430, height: 932 },
+];
 
 for (const scene of SCENES) {
-  test(`${scene.name}: every text of every state is on top at ${WIDTHS.join(', ')} px`, async ({ page }) => {
-    test.setTimeout(150_000);
+  test(`${scene.name}: every text of every state reads at 4.5:1 and is on top, and its controls, countdown and balance on screen, from 320 × 568 to 430 × 932`, async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
     const own = await startSceneSandbox(process.env.E2E_STATIC ?? 'dist', await freePort());
     try {
       const seen: string[] = [];
       await scene.walk(page, own.sandbox, async (state) => {
         seen.push(state);
-        for (const width of WIDTHS) {
-          await page.setViewportSize({ width, height: 844 });
-          // One frame for the new width's layout.
+        for (const size of SIZES) {
+          await page.setViewportSize(size);
+          // One frame for the new size's layout.
           await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-          const covered = await findCovered(page, `[data-page="${scene.route}"]`);
-          expect.soft(covered, `${scene.name} ${state} at ${width} px`).toEqual([]);
+          const root = `[data-page="${scene.route}"]`;
+          const at = `${scene.name} ${state} at ${size.width} × ${size.height}`;
+          expect.soft(await findCovered(page, root), at).toEqual([]);
+          expect.soft(await findOffscreen(page, root), `${at}: off the screen`).toEqual([]);
         }
         await page.setViewportSize({ width: 390, height: 844 });
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        const weak = (await textOnPictures(page, `[data-page="${scene.route}"]`, { every: true }))
+          .filter((t) => t.ratio < 4.5)
+          .map((t) => `"${t.text}" rgb(${t.color}) on rgb(${t.plate}) is ${t.ratio}:1`);
+        expect.soft(weak, `${scene.name} ${state}: contrast`).toEqual([]);
       });
       expect(seen.length).toBeGreaterThan(2);
     } finally {

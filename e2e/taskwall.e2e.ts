@@ -38,14 +38,14 @@ test('the hub shows its four entries; moku in a browser says it needs the phone 
   await openHub(page, sandbox);
   const hub = page.locator(HUB);
   expect(await hub.locator('[data-entry]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
-    'moku',
-    'shanwan',
-    'wowan',
-    'duoliang',
+    '试玩赚金币',
+    '游戏任务墙',
+    '高额任务',
+    '多量任务',
   ]);
-  await hub.getByRole('button', { name: 'moku' }).click();
+  await hub.getByRole('button', { name: '试玩赚金币' }).click();
   await expect(page.getByText('该入口需要在手机App中打开')).toBeVisible();
-  await hub.getByRole('button', { name: 'duoliang' }).click();
+  await hub.getByRole('button', { name: '多量任务' }).click();
   await expect(page.getByText('该入口需要在手机App中打开')).toBeVisible();
   await hub.getByRole('button', { name: '返回' }).click();
   await expect(page.locator('[data-page="pages/home/home"]')).toBeVisible();
@@ -56,7 +56,7 @@ test('shanwan opens the partner wall under the title bar, which finds the signat
   sandbox,
 }) => {
   const user = await openHub(page, sandbox);
-  await page.locator(HUB).getByRole('button', { name: 'shanwan' }).click();
+  await page.locator(HUB).getByRole('button', { name: '游戏任务墙' }).click();
   const screen = page.locator(wall('shanwan'));
   await expect(screen.getByRole('heading', { name: '游戏中心' })).toBeVisible();
   const partner = frameOf(page, 'shanwan');
@@ -78,7 +78,7 @@ test('wowan: a task opens wowandet at its address, the script runs, a pull reloa
   sandbox,
 }) => {
   const user = await openHub(page, sandbox);
-  await page.locator(HUB).getByRole('button', { name: 'wowan' }).click();
+  await page.locator(HUB).getByRole('button', { name: '高额任务' }).click();
   const list = frameOf(page, 'wowan');
   await expect(list.locator('#sign-state')).toHaveText('签名有效');
   const link = list.locator('[data-task="2"]');
@@ -195,7 +195,7 @@ test.describe('a wall on another origin', () => {
 
   /** Opens shanwan and follows a task link inside it, which the app cannot stop from adding a history entry. */
   async function openTaskInside(page: Page, partner: string) {
-    await page.locator(HUB).getByRole('button', { name: 'shanwan' }).click();
+    await page.locator(HUB).getByRole('button', { name: '游戏任务墙' }).click();
     const wallPage = frameOf(page, 'shanwan');
     await expect(wallPage.locator('#sign-state')).toHaveText('签名有效');
     const opened = await historyLength(page);

@@ -37,16 +37,20 @@ async function sandboxPolicy(page: string): Promise<Record<string, string[]>> {
 
 describe("the page's policy", () => {
   it.each([
-    [
-      'partners on this origin (the sandbox build)',
-      { VITE_SHANWAN_URL: '/partner/shanwan/', VITE_WOWAN_URL: '/partner/wowan' },
-    ],
+    ['partners on this origin (the sandbox build)', { VITE_SHANWAN_URL: '/partner/shanwan/', VITE_WOWAN_URL: '/partner/wowan' }],
     [
       'partners on their own sites',
       {
         VITE_SHANWAN_URL: 'https://sw.partner.example/',
         VITE_WOWAN_URL: 'https://ww.partner.example',
         VITE_DUOLIANG_URL: '/partner/duoliang/',
+      },
+    ],
+    [
+      "a wowan task's sites",
+      {
+        VITE_WOWAN_URL: 'https://ww.partner.example',
+        VITE_WOWAN_TASK_SITES: 'https://tasks.ads.example http://plain.ads.example',
       },
     ],
   ])('with %s is the one the sandbox sends for them', async (_n, build: Env) => {
@@ -58,6 +62,11 @@ describe("the page's policy", () => {
     const html = builtPage({ VITE_DUOLIANG_URL: 'https://dl.partner.example/' });
     expect(html.match(/Content-Security-Policy/g)).toHaveLength(1);
     expect(policyDirectives(metaPolicy(html))['frame-src']).toEqual(["'self'", 'https://dl.partner.example']);
+  });
+
+  it('frames the task sites a wowan task may lead to, https ones only', () => {
+    const html = builtPage({ VITE_WOWAN_TASK_SITES: 'https://tasks.ads.example/x, http://plain.ads.example' });
+    expect(policyDirectives(metaPolicy(html))['frame-src']).toEqual(["'self'", 'https://tasks.ads.example']);
   });
 
   it.each([

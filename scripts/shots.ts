@@ -2,7 +2,7 @@
  * Pictures of the app: every screen at phone size (390 × 844), the game screens in their main
  * states, drawn by Chromium against a sandbox of its own with the test-only controls.
  *
- *   npm run shots [-- --out DIR] [--static DIR] [--only NAME,...] [--port N] [--width PX]
+ *   npm run shots [-- --out DIR] [--static DIR] [--only NAME,...] [--port N] [--width PX] [--height PX]
  *
  * Without --static the app is built first, in its sandbox mode, into a folder under the temp
  * directory. The pictures land in shots/ (git-ignored) as <screen>-<state>.png; with --docs the
@@ -77,6 +77,7 @@ async function main(argv: string[]): Promise<void> {
   const only = option(argv, '--only')?.split(',');
   const port = Number(option(argv, '--port') ?? 8960);
   const width = Number(option(argv, '--width') ?? 390);
+  const height = Number(option(argv, '--height') ?? 844);
   const staticDir = option(argv, '--static') ? resolve(option(argv, '--static')!) : buildApp();
   mkdirSync(out, { recursive: true });
   const server = await startSceneSandbox(staticDir, port);
@@ -88,7 +89,7 @@ async function main(argv: string[]): Promise<void> {
     const newPage = () =>
       browser
         .newContext({
-          viewport: { width, height: 844 },
+          viewport: { width, height },
           deviceScaleFactor: 1,
           isMobile: true,
           hasTouch: true,

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { calls } from '../contract';
 import type { Sandbox } from './app';
-import { sandboxCalls, testSandbox, type Reply } from './testSandbox';
+import { type Reply, sandboxCalls, sandboxEach } from './testSandbox';
 
 // The sandbox against its contract: it serves every call the contract names and no other, each
 // asks for a session but the few that sign in, and every call answers in its main states with a
@@ -10,12 +10,7 @@ import { sandboxCalls, testSandbox, type Reply } from './testSandbox';
 let sb: Sandbox;
 const { call, newUser, control, wechatCode, identityCode } = sandboxCalls(() => sb);
 
-beforeEach(async () => {
-  sb = await testSandbox({ SANDBOX_TYCOON_SUM: '2', SANDBOX_ESCAPE_SUM: '2', SANDBOX_AIRSHIP_BOTS: '0' });
-});
-afterEach(async () => {
-  await sb.close();
-});
+sandboxEach((s) => (sb = s), { SANDBOX_TYCOON_SUM: '2', SANDBOX_ESCAPE_SUM: '2', SANDBOX_AIRSHIP_BOTS: '0' });
 
 const route = (c: { method: string; path: string }) => `${c.method} ${c.path}`;
 

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Sandbox } from './app';
-import { sandboxCalls, testSandbox } from './testSandbox';
+import { sandboxCalls, sandboxEach } from './testSandbox';
 
 let sb: Sandbox;
 const { call, newUser, wechatCode, identityCode } = sandboxCalls(() => sb);
@@ -9,12 +9,7 @@ const profile = (id: number) => sb.ctx.ledger.profile(id)!;
 const records = (id: number) =>
   sb.ctx.db.prepare('SELECT currency, amount, balance FROM account_log WHERE user_id = ? ORDER BY id').all(id);
 
-beforeEach(async () => {
-  sb = await testSandbox();
-});
-afterEach(async () => {
-  await sb.close();
-});
+sandboxEach((s) => (sb = s));
 
 describe('sessions', () => {
   it('answers 400004 for a missing or unknown token, and signs in with a code WeChat issued, once', async () => {

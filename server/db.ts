@@ -133,6 +133,9 @@ export function openDatabase(path: string): DB {
   db.pragma('busy_timeout = 5000');
   // 64 MB of pages in memory rather than 2: the users, sessions and open rounds stay read.
   db.pragma('cache_size = -65536');
+  // Statement journals and sorts in memory: a settlement opens no file of its own, so it never
+  // needs a descriptor the process may not have left (they are small here).
+  db.pragma('temp_store = MEMORY');
   if (onDisk) {
     db.pragma('wal_autocheckpoint = 0');
     checkpointElsewhere(db, path);

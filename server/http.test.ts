@@ -20,13 +20,16 @@ afterEach(async () => {
   sb = undefined;
 });
 
-const post = (s: Sandbox, path: string, body: unknown, headers: Record<string, string> = {}) =>
+/** POSTs `text` as the body, as it stands. */
+const postText = (s: Sandbox, path: string, text: string, headers: Record<string, string> = {}) =>
   s.app.inject({
     method: 'POST',
     url: `/api${path}`,
     headers: { 'content-type': 'application/json', ...headers },
-    payload: JSON.stringify(body),
+    payload: text,
   });
+const post = (s: Sandbox, path: string, body: unknown, headers: Record<string, string> = {}) =>
+  postText(s, path, JSON.stringify(body), headers);
 
 async function newUser(s: Sandbox, fields: Record<string, unknown> = {}) {
   return (await s.app.inject({ method: 'POST', url: '/control/core/users', payload: fields })).json() as {
@@ -59,7 +62,10 @@ describe('what every response carries', () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvanta-policy-'));
     onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
     const own = "default-src 'self'; script-src 'self'; img-src 'self' https:; frame-src 'self' https://wall.partner.example";
-    writeFileSync(join(dir, 'index.html'), `<html><head><meta http-equiv="Content-Security-Policy" content="${own}" /></head></html>`);
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<html><head><meta http-equiv="Content-Security-Policy" content="${own}" /></head></html>`,
+    );
     const s = await sandbox({}, dir);
     const csp = (await s.app.inject({ method: 'GET', url: '/api/version' })).headers['content-security-policy'] as string;
     expect(policyDirectives(csp)).toEqual({ ...policyDirectives(own), 'frame-ancestors': ["'self'"] });
@@ -114,12 +120,7 @@ describe('every refusal is an envelope', () => {
   it('still reads an empty body as an empty record, as reads send', async () => {
     const s = await sandbox();
     const { token } = await newUser(s);
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/api/user/index',
-      headers: { token, 'content-type': 'application/json' },
-      payload: '',
-    });
+    const res = await postText(s, '/user/index', '', { token });
     expect(res.json().code).toBe(1);
   });
 
@@ -254,12 +255,7 @@ describe('amounts and texts are read strictly', () => {
   it('refuses a number that turned into infinity as a text', async () => {
     const s = await sandbox();
     const { token } = await newUser(s);
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/api/user/nickname',
-      headers: { token, 'content-type': 'application/json' },
-      payload: '{"nickname": -1e999}',
-    });
+    const res = await postText(s, '/user/nickname', '{"nickname": -1e999}', { token });
     expect(res.json().code).toBe(0);
   });
 });

@@ -11,6 +11,7 @@ import Fastify, {
 import { existsSync, readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
+import { reserveDescriptors } from './descriptors';
 import { pagePolicy, pagePolicyOf, policyDirectives, type PolicyDirectives } from './pagePolicy';
 import { appOrigins } from './platform/settings';
 import type { SandboxSettings } from './settings';
@@ -95,6 +96,8 @@ export async function secureHttp(app: FastifyInstance, settings: SandboxSettings
     for (const [name, value] of headers) reply.raw.setHeader(name, value);
     done();
   });
+
+  reserveDescriptors(app, settings, envelope(503));
 
   await app.register(fastifyRateLimit, { global: false });
 

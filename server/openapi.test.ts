@@ -1,18 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { calls } from '../contract';
 import { OPENAPI_FILE } from '../scripts/openapi';
 import type { Sandbox } from './app';
 import { OPENAPI_PATH, openApiText } from './openapi';
-import { testSandbox } from './testSandbox';
+import { sandboxEach } from './testSandbox';
 
 let sb: Sandbox;
-beforeEach(async () => {
-  sb = await testSandbox();
-});
-afterEach(async () => {
-  await sb.close();
-});
+sandboxEach((s) => (sb = s));
 
 describe('the OpenAPI document', () => {
   it('kept in the repository is the one the code makes (npm run openapi writes it)', async () => {

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import { replyFaults } from '../contract';
 import type { SandboxArea } from './area';
 import { buildSandbox, type Sandbox } from './app';
@@ -92,4 +93,20 @@ async function decide(sb: Sandbox, path: string, fields: Record<string, string>)
   });
   if (res.statusCode !== 302) throw new Error(`${path} answered ${res.statusCode}: ${res.body}`);
   return new URL(String(res.headers.location));
+}
+
+/**
+ * A fresh sandbox (as `testSandbox` makes it) for each test of the enclosing block, closed after
+ * the test; `use` is handed each one.
+ */
+export function sandboxEach(use: (sb: Sandbox) => void, env: Record<string, string> = {}, areas?: SandboxArea[]): void {
+  let sb: Sandbox | undefined;
+  beforeEach(async () => {
+    sb = await testSandbox(env, areas);
+    use(sb);
+  });
+  afterEach(async () => {
+    await sb?.close();
+    sb = undefined;
+  });
 }

@@ -19,4 +19,5 @@ interface ImportMetaEnv {
   /** Sandbox build only: `next-port` points the platforms' pages at the sandbox's stand-ins. */
   readonly VITE_PLATFORM_STAND_INS?: string;
   readonly VITE_VERSION_CODE?: string;
+  readonly VITE_WOWAN_TASK_SITES?: string;
 }

@@ -1,11 +1,13 @@
 // How many players one sandbox process holds with the client's own timing. The sandbox runs in
-// its own process on an on-disk database; each player is a separate user on its own connection,
-// played by scripts/bench/load/players.ts in a few load processes exactly as the client times
-// its calls: the poll every 3 s, the local countdown, the last fetch and the draw when it ends
-// (in the same second for every player), the result played out for as long as the screen plays
-// it, then the fetch and the poll's restart; a stake once a period; on the airship the joins, the
-// escapes and the three refetches after every "over". Each level plays a period's end: the one
-// under way is hurried to end 10 s in, and the figures cover its last fetch, its draw, the
+// its own process on an on-disk database; each player is a separate user on keep-alive
+// connections of its own, up to six as a browser keeps them, played by
+// scripts/bench/load/players.ts in a few load processes exactly as the client times its calls:
+// the poll every 3 s, the local countdown, the last fetch and the draw when it ends (in the same
+// second for every player), the result played out for as long as the screen plays it, then the
+// fetch and the poll's restart (and the stone screen's recent results); a stake once a period; on
+// the airship the joins, the escapes and the three refetches after every "over". Each level plays
+// a period's end: the one under way starts over with the service's own countdown (30 s), every
+// player comes in during its first 3 s, and the figures cover its last fetch, its draw, the
 // settlement, the restart and the aligned polls after it.
 //
 // "aligned" is the client as it was, every player's calls in the same second; "spread" waits a
@@ -16,7 +18,7 @@
 // halving the gap. The airship: its broadcasts to BENCH_SOCKETS (5,000) sockets with only the bots
 // playing, then BENCH_AIRSHIP_PLAYERS (500) players who all join and escape. BENCH_GAMES and
 // BENCH_MODES pick parts. Printed by `npm run bench`, never asserted; `npx tsx
-// scripts/bench/players.ts` runs it alone (some 7 minutes).
+// scripts/bench/players.ts` runs it alone (some 9 minutes).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,8 +51,6 @@ const STAKE_SHARE = Number(process.env.BENCH_STAKE_SHARE ?? 1);
 const GAMES = (process.env.BENCH_GAMES ?? 'tycoon,stone,airship').split(',') as Game[];
 const MODES = (process.env.BENCH_MODES ?? 'aligned,spread').split(',');
 const PORT = Number(process.env.BENCH_PLAYERS_PORT ?? 8921);
-/** The countdown the measured period is hurried to. */
-const HURRY_S = 10;
 /** How long after the period's end the figures run: the play-out, the restart, aligned polls. */
 const TAIL_MS: Record<string, number> = { tycoon: 21_000, stone: 25_000 };
 
@@ -104,9 +104,10 @@ interface RoundLevel extends Measured {
 async function roundLevel(sb: SandboxProcess, game: Game, users: [number, string][], spreadMs: number): Promise<RoundLevel> {
   const crowd = new Crowd({ port: PORT, game, spreadMs, stakeShare: STAKE_SHARE, sample: 0 }, users);
   const connected = await crowd.open();
-  // The period ends 12 s from now; every player opens the screen within the next 3 s and starts
-  // its countdown from its first reply, as a player would who came in during the countdown.
-  const hurried = await control<{ end_at: number }>(sb.base, `/control/${game}/hurry`, { seconds: HURRY_S });
+  // The period's countdown starts over, as long as the service's; every player opens the screen
+  // within the next 3 s and starts its countdown from its first reply, as a player would who came
+  // in during the countdown.
+  const hurried = await control<{ end_at: number }>(sb.base, `/control/${game}/hurry`, {});
   crowd.go();
   const end = hurried.end_at;
   const from = end - 6000;
@@ -351,6 +352,8 @@ export async function run(): Promise<Record<string, number | string>> {
     const sb = await startSandbox(PORT, {
       SANDBOX_LOG: 'error',
       SANDBOX_FEED_MAX: String(most + 1000),
+      // Every player comes from this one address.
+      SANDBOX_FEED_PER_ADDRESS: String(most + 1000),
       SANDBOX_AIRSHIP_CAP: '2',
       BENCH_FEEDLOG: game === 'airship' ? '1' : '0',
     });
@@ -358,8 +361,9 @@ export async function run(): Promise<Record<string, number | string>> {
       const { users } = await sb.ask<{ users: [number, string][] }>({ cmd: 'users', n: most, coin: 100_000 });
       if (game === 'airship') {
         // The broadcasts alone (the bots' joins and escapes, every screen's refetches after
-        // "over"), then every socket a player who joins and escapes.
-        const alone = await feedLevel(sb, users.slice(0, FEED_LEVELS[0]), 0, 0);
+        // "over", spread as the client spreads them), then every socket a player who joins and
+        // escapes.
+        const alone = await feedLevel(sb, users.slice(0, FEED_LEVELS[0]), 0, SPREAD_MS);
         out[`airship, ${alone.sockets} sockets, bots only: broadcast p50 / p99 / max (ms)`] = feedText(alone);
         out[`airship, ${alone.sockets} sockets, bots only: HTTP p99; refetches after "over": count, p99 (ms)`] =
           `${r1(alone.httpP99)}; ${alone.overBurst.count}, ${r1(alone.overBurst.p99)}`;

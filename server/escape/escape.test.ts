@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../app';
 import { coinsInAccounts } from '../games/house';
-import { sandboxCalls, testSandbox, balanceOf } from '../testSandbox';
+import { balanceOf, sandboxCalls, sandboxEach } from '../testSandbox';
 import { escapeEngine } from './escape';
 import { escapePayouts } from './rules';
 
@@ -38,17 +38,12 @@ describe('escape payouts', () => {
 describe('escape sandbox rounds', () => {
   let sb: Sandbox;
 
-  beforeEach(async () => {
-    sb = await testSandbox({
-      SANDBOX_SECONDS_ESCAPE_FILL: '1',
-      SANDBOX_SECONDS_ESCAPE_STAKE: '10',
-      SANDBOX_SECONDS_ESCAPE_REST: '4',
-      SANDBOX_ESCAPE_SUM: '4',
-      SANDBOX_ESCAPE_HOUSE_PERCENT: '10',
-    });
-  });
-  afterEach(async () => {
-    await sb.close();
+  sandboxEach((s) => (sb = s), {
+    SANDBOX_SECONDS_ESCAPE_FILL: '1',
+    SANDBOX_SECONDS_ESCAPE_STAKE: '10',
+    SANDBOX_SECONDS_ESCAPE_REST: '4',
+    SANDBOX_ESCAPE_SUM: '4',
+    SANDBOX_ESCAPE_HOUSE_PERCENT: '10',
   });
 
   const later = (ms: number) => {

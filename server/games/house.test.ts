@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SandboxArea } from '../area';
 import type { Sandbox } from '../app';
 import { areas } from '../areas';
 import { coreArea } from '../routes/core';
 import { checkinRoutes, checkinSchema } from '../social/checkin';
 import { tycoonEngine } from '../routes/tycoon';
-import { sandboxCalls, testSandbox, balanceOf } from '../testSandbox';
+import { balanceOf, sandboxCalls, sandboxEach, testSandbox } from '../testSandbox';
 import { coinsInAccounts, houseBook } from './house';
 
 // Coins come from somewhere: without a recorded mint the sum over every account stays put.
@@ -19,12 +19,7 @@ describe('house and bot accounts in a running sandbox', () => {
       with_,
     );
   };
-  beforeEach(async () => {
-    sb = await testSandbox({}, [coreArea]);
-  });
-  afterEach(async () => {
-    await sb.close();
-  });
+  sandboxEach((s) => (sb = s), {}, [coreArea]);
 
   const sandbox = sandboxCalls(() => sb);
   const { call } = sandbox;

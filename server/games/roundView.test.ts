@@ -19,21 +19,31 @@ describe('round engine: the round every player sees, kept between changes', () =
     return { period: v.period, players: v.players, tallies: new Map(v.tallies) };
   };
 
-  it('shows a stake, a move and a second stake at once, to the staker and to everyone else', () => {
+  /** The round as `staked` leaves it: one player, 10.00 on 1. */
+  const onlyA = {
+    players: 1,
+    tallies: new Map([
+      [1, 1000],
+      [2, 0],
+      [3, 0],
+    ]),
+  };
+
+  /** A one-pick game with its open period; `a` has staked 10.00 on 1 in it. */
+  const staked = (nickname = '') => {
     const { ctx, user } = sandbox();
     const e = engineOf(ctx, onePick, times());
-    const [a, b] = [user(100), user(100)];
+    const a = user(100, nickname);
     const p = e.round().period;
     e.stake(a, p.period, p.id, 1, 1000);
+    return { ctx, user, e, a, p };
+  };
+
+  it('shows a stake, a move and a second stake at once, to the staker and to everyone else', () => {
+    const { user, e, a, p } = staked();
+    const b = user(100);
     expect(seen(e)).toEqual(fresh(e));
-    expect(e.round()).toMatchObject({
-      players: 1,
-      tallies: new Map([
-        [1, 1000],
-        [2, 0],
-        [3, 0],
-      ]),
-    });
+    expect(e.round()).toMatchObject(onlyA);
     e.stake(b, p.period, p.id, 2, 500);
     expect(e.round().tallies.get(2)).toBe(500);
     // A second stake adds to the first and moves it.
@@ -106,11 +116,7 @@ describe('round engine: the round every player sees, kept between changes', () =
   });
 
   it('sees what is written to the round tables from elsewhere, and a renamed player', () => {
-    const { ctx, user } = sandbox();
-    const e = engineOf(ctx, onePick, times());
-    const a = user(100, '老王');
-    const p = e.round().period;
-    e.stake(a, p.period, p.id, 1, 1000);
+    const { ctx, e, a, p } = staked('老王');
     e.round();
     ctx.db.prepare('UPDATE round_stakes SET price = 3000 WHERE user_id = ?').run(a);
     expect(e.round().tallies.get(1)).toBe(3000);
@@ -124,11 +130,8 @@ describe('round engine: the round every player sees, kept between changes', () =
   });
 
   it('shows nothing of a stake that was refused and rolled back', () => {
-    const { ctx, user } = sandbox();
-    const e = engineOf(ctx, onePick, times());
-    const [a, poor] = [user(100), user(1)];
-    const p = e.round().period;
-    e.stake(a, p.period, p.id, 1, 1000);
+    const { ctx, user, e, a, p } = staked();
+    const poor = user(1);
     e.round();
     expect(() => e.stake(poor, p.period, p.id, 2, 1000)).toThrow('金币不足');
     expect(seen(e)).toEqual(fresh(e));
@@ -140,14 +143,7 @@ describe('round engine: the round every player sees, kept between changes', () =
         throw new Error('rolled back');
       }),
     ).toThrow('rolled back');
-    expect(e.round()).toMatchObject({
-      players: 1,
-      tallies: new Map([
-        [1, 1000],
-        [2, 0],
-        [3, 0],
-      ]),
-    });
+    expect(e.round()).toMatchObject(onlyA);
   });
 
   it('counts the first period down from the first look, however the clock moves while it looks', () => {

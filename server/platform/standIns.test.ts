@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../app';
-import { testSandbox } from '../testSandbox';
+import { sandboxEach } from '../testSandbox';
 
 let sb: Sandbox;
-beforeEach(async () => {
-  sb = await testSandbox();
-});
-afterEach(async () => {
-  await sb.close();
-});
+sandboxEach((s) => (sb = s));
 
 const APP = 'http://127.0.0.1:8080/';
 const page = (url: string) => sb.standIns.inject({ method: 'GET', url });
@@ -47,10 +42,14 @@ describe("WeChat's stand-in authorisation", () => {
     const form = { appid: 'wxorvanta000site', redirect_uri: `${APP}#/pages/login/login`, state: 'abc123' };
     const allowed = await decide('/connect/decide', { ...form, choice: 'allow', who: 'demo' });
     expect(allowed.statusCode).toBe(302);
-    expect(String(allowed.headers.location)).toMatch(/^http:\/\/127\.0\.0\.1:8080\/\?code=[0-9a-f]{32}&state=abc123#\/pages\/login\/login$/);
+    expect(String(allowed.headers.location)).toMatch(
+      /^http:\/\/127\.0\.0\.1:8080\/\?code=[0-9a-f]{32}&state=abc123#\/pages\/login\/login$/,
+    );
     const refused = await decide('/connect/decide', { ...form, choice: 'deny' });
     expect(String(refused.headers.location)).toBe(`${APP}?state=abc123#/pages/login/login`);
-    expect((await decide('/connect/decide', { ...form, redirect_uri: 'https://evil.example/', choice: 'allow' })).statusCode).toBe(400);
+    expect(
+      (await decide('/connect/decide', { ...form, redirect_uri: 'https://evil.example/', choice: 'allow' })).statusCode,
+    ).toBe(400);
   });
 });
 

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSandbox, type Sandbox } from '../app';
+import { describe, expect, it, vi } from 'vitest';
+import type { Sandbox } from '../app';
 import { coinsInAccounts, houseBook } from '../games/house';
 import { rpsChallenges } from '../routes/rps';
-import { readSettings } from '../settings';
-import { sandboxCalls, balanceOf } from '../testSandbox';
+import { balanceOf, sandboxCalls, sandboxEach } from '../testSandbox';
 import { CODE_GONE } from './challenges';
 import { judge, settle } from './rules';
 
@@ -38,18 +37,7 @@ describe('rock-paper-scissors rules', () => {
 describe('rock-paper-scissors challenges at the sandbox', () => {
   let sb: Sandbox;
 
-  beforeEach(async () => {
-    sb = await buildSandbox({
-      ...readSettings({}),
-      dbPath: ':memory:',
-      staticDir: '',
-      control: true,
-      extra: { rps_house_percent: '10', rps_max_stake: '500' },
-    });
-  });
-  afterEach(async () => {
-    await sb.close();
-  });
+  sandboxEach((s) => (sb = s), { SANDBOX_RPS_HOUSE_PERCENT: '10', SANDBOX_RPS_MAX_STAKE: '500' });
 
   const sandbox = sandboxCalls(() => sb);
   const call = (path: string, token: string, body: unknown = {}) => sandbox.call(path, body, token);

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../app';
-import { sandboxCalls, testSandbox, balanceOf } from '../testSandbox';
+import { balanceOf, sandboxCalls, sandboxEach } from '../testSandbox';
 import { recordTransfer } from './contacts';
 
 let sb: Sandbox;
@@ -18,12 +18,7 @@ function nextDay() {
   sb.ctx.clock.advance(d.getTime() + DAY - sb.ctx.clock.now());
 }
 
-beforeEach(async () => {
-  sb = await testSandbox();
-});
-afterEach(async () => {
-  await sb.close();
-});
+sandboxEach((s) => (sb = s));
 
 describe('seed', () => {
   it('starts with a ranking, a check-in period with entrants and a settled result, and chambers', async () => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../app';
 import { coinsInAccounts } from '../games/house';
-import { sandboxCalls, testSandbox, balanceOf } from '../testSandbox';
+import { balanceOf, sandboxCalls, sandboxEach } from '../testSandbox';
 import { STONE, STONE_WORLD, stonePayouts } from './rules';
 import { stoneEngine } from './stone';
 
@@ -21,16 +21,11 @@ describe('stone payouts', () => {
 describe('stone sandbox rounds', () => {
   let sb: Sandbox;
 
-  beforeEach(async () => {
-    sb = await testSandbox({
-      SANDBOX_SECONDS_STONE_STAKE: '20',
-      SANDBOX_SECONDS_STONE_REST: '3',
-      SANDBOX_SECONDS_STONE_WORLD_STAKE: '20',
-      SANDBOX_SECONDS_STONE_WORLD_REST: '3',
-    });
-  });
-  afterEach(async () => {
-    await sb.close();
+  sandboxEach((s) => (sb = s), {
+    SANDBOX_SECONDS_STONE_STAKE: '20',
+    SANDBOX_SECONDS_STONE_REST: '3',
+    SANDBOX_SECONDS_STONE_WORLD_STAKE: '20',
+    SANDBOX_SECONDS_STONE_WORLD_REST: '3',
   });
 
   const later = (ms: number) => {

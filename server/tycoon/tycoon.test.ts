@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BUFFS } from '../../src/pages/home/dfw/tycoonRules';
 import type { Sandbox } from '../app';
 import { tycoonEngine } from '../routes/tycoon';
-import { sandboxCalls, testSandbox, balanceOf } from '../testSandbox';
+import { balanceOf, sandboxCalls, sandboxEach } from '../testSandbox';
 import { BUFF_PERCENT, drawBuff, drawRound, landing, payouts, type Draw } from './rules';
 
 describe('tycoon payouts', () => {
@@ -73,16 +73,11 @@ describe('tycoon payouts', () => {
 describe('tycoon sandbox rounds', () => {
   let sb: Sandbox;
 
-  beforeEach(async () => {
-    sb = await testSandbox({
-      SANDBOX_SECONDS_TYCOON_FILL: '1',
-      SANDBOX_SECONDS_TYCOON_STAKE: '10',
-      SANDBOX_SECONDS_TYCOON_REST: '4',
-      SANDBOX_TYCOON_SUM: '3',
-    });
-  });
-  afterEach(async () => {
-    await sb.close();
+  sandboxEach((s) => (sb = s), {
+    SANDBOX_SECONDS_TYCOON_FILL: '1',
+    SANDBOX_SECONDS_TYCOON_STAKE: '10',
+    SANDBOX_SECONDS_TYCOON_REST: '4',
+    SANDBOX_TYCOON_SUM: '3',
   });
 
   const engine = () => tycoonEngine(sb.ctx);

@@ -61,6 +61,11 @@ export interface PartnerSettings {
   wowanChannelId: string;
   wowanSignKey: string;
   duoliangUrl: string;
+  /**
+   * Origins of the advertisers' task sites a wowan task may lead to, besides the partners' own:
+   * `https` only, never this origin.
+   */
+  wowanTaskSites: string[];
   mokuAppId: string;
   mokuAppSecret: string;
 }
@@ -83,6 +88,20 @@ function siteAddress(value: string | undefined, origin: string, ownOriginAllowed
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
+/** A blank- or comma-separated list of sites as their `https` origins; anything else is dropped. */
+function httpsOrigins(value: string, origin: string): string[] {
+  const origins = new Set<string>();
+  for (const item of value.split(/[\s,]+/).filter(Boolean)) {
+    try {
+      const url = new URL(item);
+      if (url.protocol === 'https:' && url.origin !== new URL(origin).origin) origins.add(url.origin);
+    } catch {
+      /* not an address */
+    }
+  }
+  return [...origins];
+}
+
 /** The sandbox build; only it may put partner walls and the platforms' stand-ins near the app. */
 function isSandboxBuild(env: ImportMetaEnv): boolean {
   return env.MODE === 'sandbox';
@@ -98,6 +117,7 @@ export function readPartnerSettings(env: ImportMetaEnv, origin: string): Partner
     wowanChannelId: text(env.VITE_WOWAN_CHANNEL_ID),
     wowanSignKey: text(env.VITE_WOWAN_SIGN_KEY),
     duoliangUrl: site(env.VITE_DUOLIANG_URL),
+    wowanTaskSites: httpsOrigins(text(env.VITE_WOWAN_TASK_SITES), origin),
     mokuAppId: text(env.VITE_MOKU_APP_ID),
     mokuAppSecret: text(env.VITE_MOKU_APP_SECRET),
   };

@@ -219,8 +219,12 @@ describe('commands and owned parts', () => {
         throw new Error('unreadable');
       });
     }
-    stake(amount: number): boolean {
-      return this.command('stake', () => this.post('/stake', { amount }), { button: String(amount) });
+    stake(amount: number, byApp = false): boolean {
+      return this.command('stake', () => this.post('/stake', { amount }), { button: String(amount), byApp });
+    }
+    /** The stake button tapped with nothing picked: the screen answers itself and sends nothing. */
+    stakeUnpicked(): boolean {
+      return this.command('stake', () => this.toast('请选择点数!'), { button: '1' });
     }
     tickBadly(): void {
       this.timers.after('tick', 1000, () => {
@@ -272,6 +276,25 @@ describe('commands and owned parts', () => {
       { amount: 10 },
       { amount: 10 },
     ]);
+  });
+
+  it('takes a tap at once after one the screen answered itself, which sent nothing', async () => {
+    const { platform, shop } = await shopApp();
+    platform.service.on('/stake', ok(null));
+    expect(shop.stakeUnpicked()).toBe(true);
+    expect(shop.stake(1)).toBe(true);
+    await flushMicrotasks();
+    expect(shop.stake(1)).toBe(false);
+  });
+
+  it('takes a tap at once after a command the app sent by itself (a sign-in that came back), though not while it is in flight', async () => {
+    const { platform, shop } = await shopApp();
+    const held = platform.service.hold('/stake');
+    expect(shop.stake(1, true)).toBe(true);
+    expect(shop.stake(1)).toBe(false);
+    held.resolve(ok(null));
+    await flushMicrotasks();
+    expect(shop.stake(1)).toBe(true);
   });
 
   it.each([

@@ -47,12 +47,19 @@ export interface CommandOptions {
   popup?: string;
   /** The button tapped, where one command has several (the stake amounts): each its own double tap. */
   button?: string;
+  /**
+   * The app sends it by itself (a sign-in that came back, an automatic join): it holds the
+   * command's taps while in flight, but is no tap, so it starts no double tap.
+   */
+  byApp?: boolean;
 }
 
 interface InFlight {
   name: string;
   /** Calls it made that are still out. */
   calls: number;
+  /** Its tap (command and button) and when it came, once it sent a call: a double tap is measured from a tap that sent. */
+  tap?: { key: string; at: number };
   /** Its run is over; it waits only for its popup to leave. */
   settled: boolean;
 }
@@ -85,12 +92,16 @@ export abstract class Screen {
   private readonly inFlight = new Map<string, InFlight>();
   /** The command whose code runs now, so the calls it makes are known as its own. */
   private running: InFlight | undefined;
-  /** When each command last ran, by command and button. */
+  /** When each command's tap last sent, by command and button. */
   private readonly lastRun = new Map<string, number>();
   /** How each of the screen's reads stands, by name (see `read`); the view reads it. */
   readonly loads: Partial<Record<string, LoadState>> = reactive({});
   /** What tries each failed read again, by name. */
   private readonly retries = new Map<string, () => unknown>();
+  /** The latest read of each name: an earlier one answering late says nothing of how it stands. */
+  private readonly latestRead = new Map<string, number>();
+  /** Reads that had a reply to show at least once. */
+  private readonly everLoaded = reactive(new Set<string>());
   private stopOnline: (() => void) | undefined;
 
   constructor(
@@ -194,22 +205,27 @@ export abstract class Screen {
     again: () => unknown,
     method: 'POST' | 'GET' = 'POST',
   ): Promise<ResponseEnvelope | undefined> {
+    const n = (this.latestRead.get(name) ?? 0) + 1;
+    this.latestRead.set(name, n);
     this.loads[name] = 'loading';
     this.retries.delete(name);
     const call = method === 'GET' ? this.ctx.api.get(path, body) : this.ctx.api.post(path, body);
     const outcome = await this.outcome(call);
-    if (outcome.kind === 'reply' && isOk(outcome.res)) {
+    const taken = outcome.kind === 'reply' && isOk(outcome.res) ? outcome.res : undefined;
+    if (this.latestRead.get(name) !== n) return taken;
+    if (taken) {
       this.loads[name] = 'loaded';
-      return outcome.res;
+      this.everLoaded.add(name);
+    } else {
+      this.loads[name] = 'failed';
+      this.retries.set(name, again);
     }
-    this.loads[name] = 'failed';
-    this.retries.set(name, again);
-    return undefined;
+    return taken;
   }
 
-  /** Whether `name` has had a reply to show (a number never received reads "--", not 0). */
+  /** Whether `name` has had a reply to show, ever (a number never received reads "--", not 0). */
   isLoaded(name: string): boolean {
-    return this.loads[name] === 'loaded';
+    return this.everLoaded.has(name);
   }
 
   /** Tries every read whose last try failed once more ("加载失败，点击重试"). */
@@ -257,8 +273,9 @@ export abstract class Screen {
   }
 
   /**
-   * Runs the command `name` unless the same command is still in flight, or ran from the same
-   * button less than `DOUBLE_TAP_MS` ago, and says whether it ran. A double tap lands before the
+   * Runs the command `name` unless the same command is still in flight, or a tap on the same
+   * button sent it less than `DOUBLE_TAP_MS` ago (a tap the screen answered itself, "请选择…",
+   * sent nothing and does not count), and says whether it ran. A double tap lands before the
    * modal indicator is drawn, and a fast service may have answered the first tap before the
    * second, so the screen itself refuses: a double tap is one intent. The command is in flight
    * until `run` settles, or until one of its own calls fails in transport (its continuation
@@ -271,12 +288,14 @@ export abstract class Screen {
    */
   protected command(name: string, run: () => unknown, options: CommandOptions = {}): boolean {
     if (this.closed || this.inFlight.has(name)) return false;
-    const tap = `${name}\u0000${options.button ?? ''}`;
-    const now = this.ctx.platform.timers.now();
-    const last = this.lastRun.get(tap);
-    if (last !== undefined && now - last < DOUBLE_TAP_MS) return false;
-    this.lastRun.set(tap, now);
     const entry: InFlight = { name, calls: 0, settled: false };
+    if (!options.byApp) {
+      const key = `${name}\u0000${options.button ?? ''}`;
+      const at = this.ctx.platform.timers.now();
+      const last = this.lastRun.get(key);
+      if (last !== undefined && at - last < DOUBLE_TAP_MS) return false;
+      entry.tap = { key, at };
+    }
     this.inFlight.set(name, entry);
     const popupOpen = () => options.popup !== undefined && (this.state as Record<string, unknown>)[options.popup] === true;
     const wasOpen = popupOpen();
@@ -406,7 +425,11 @@ export abstract class Screen {
    */
   private guard<T>(call: Promise<T>, failed?: T): Promise<T> {
     const owner = this.running;
-    if (owner) owner.calls++;
+    if (owner) {
+      owner.calls++;
+      // The tap sent: the next tap on its button this soon is the same intent.
+      if (owner.tap) this.lastRun.set(owner.tap.key, owner.tap.at);
+    }
     return new Promise<T>((resolve) => {
       const resume = (value: T) => {
         if (this.closed) return;

@@ -103,15 +103,28 @@ export interface IdentityCall {
   init: string;
 }
 
+export interface IdentityResume {
+  flow: IdentityFlow;
+  /** The page the flow resumes on. */
+  route: string;
+  /** What the user had typed there, given back on the return (the web's round trip reloads the app). */
+  keep?: Record<string, string>;
+}
+
+export interface IdentityReturn {
+  result: IdentityResult;
+  kept: Record<string, string>;
+}
+
 export interface IdentityCheck {
   /**
    * The payment platform's identity check. A native shell runs it in the plug-in and answers;
    * the web leaves for the platform's authorisation page and comes back to a new load of the
    * app at `route`, where `returned(flow)` has the answer.
    */
-  check(call: IdentityCall, resume: { flow: IdentityFlow; route: string }): Promise<IdentityResult>;
-  /** The answer of a check of `flow` that came back to this load of the app, once. */
-  returned(flow: IdentityFlow): IdentityResult | undefined;
+  check(call: IdentityCall, resume: IdentityResume): Promise<IdentityResult>;
+  /** The answer of a check of `flow` that came back to this load of the app, once, with what its page kept. */
+  returned(flow: IdentityFlow): IdentityReturn | undefined;
 }
 
 export interface OtherApps {

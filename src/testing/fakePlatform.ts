@@ -5,6 +5,8 @@ import type {
   IdentityCall,
   IdentityFlow,
   IdentityResult,
+  IdentityResume,
+  IdentityReturn,
   Platform,
   PluginResult,
   SignInResult,
@@ -48,11 +50,11 @@ export interface FakePlatform extends Platform {
   signIn: SignInResult;
   /** A sign-in that came back to this load of the app (the web's redirect), taken once. */
   signInReturn: SignInResult | undefined;
-  identityChecks: { call: IdentityCall; flow: IdentityFlow; route: string }[];
+  identityChecks: ({ call: IdentityCall } & IdentityResume)[];
   /** What the next identity check answers. */
   identityReply: IdentityResult;
   /** Checks that came back to this load of the app, by flow, each taken once. */
-  identityReturns: Map<IdentityFlow, IdentityResult>;
+  identityReturns: Map<IdentityFlow, IdentityReturn>;
   installedApps: Set<string>;
   opened: string[];
   externalOpened: string[];

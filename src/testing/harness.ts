@@ -1,11 +1,11 @@
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { startApp, type OrvantaApp } from '../app/app';
 import type { Settings } from '../app/config';
 import type { PageEntry } from '../app/navigation';
 import { DOUBLE_TAP_MS, type PageOptions, type Screen } from '../app/screen';
 import type { DeviceInfo } from '../platform/types';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
-import type { ScriptedService } from './scriptedService';
+import { refuse, type ScriptedService } from './scriptedService';
 
 export interface TestApp {
   app: OrvantaApp;
@@ -104,4 +104,22 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
     },
   };
   return t;
+}
+
+/**
+ * A command tapped twice while its call to `path` is in flight sends once; once that call is
+ * answered (refused with `msg`) and a double tap's time has passed, the next tap sends again.
+ */
+export async function expectOneCallInFlight(t: TestApp, path: string, tap: () => void, msg = '稍后再试'): Promise<void> {
+  const held = t.service.hold(path);
+  tap();
+  tap();
+  await t.settle();
+  expect(t.service.calls(path)).toHaveLength(1);
+  held.resolve(refuse(msg));
+  await t.settle();
+  await t.later();
+  tap();
+  await t.settle();
+  expect(t.service.calls(path)).toHaveLength(2);
 }

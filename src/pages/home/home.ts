@@ -9,6 +9,7 @@ import { Screen, type PageOptions } from '../../app/screen';
 import { openTab } from '../../app/tabbar';
 import { checkForUpdate } from '../../app/updateCheck';
 import { IDENTITY_FAILED_TEXT, identityCall, identityCode } from '../../app/identityCheck';
+import { NOT_RECEIVED } from '../../ui/format';
 import type { IdentityResult } from '../../platform/types';
 import { QQ_MISSING_TEXT, qqAppId, qqGroupAddress, qqJoinPage } from './qqGroup';
 
@@ -101,7 +102,12 @@ export default class HomeScreen extends Screen {
     // An account verification that left for the payment platform's page comes back here.
     else {
       const back = this.ctx.platform.identity.returned('account');
-      if (back) this.command('authCode', () => this.sendAuthCode(back));
+      if (back) {
+        // What was typed comes back too: a refusal leaves it in the form, as without the round trip.
+        const { par_id = '', name = '', card = '' } = back.kept;
+        this.state.auth = { par_id, name, card };
+        this.command('showAuth', () => this.sendAuthCode(back.result), { byApp: true });
+      }
     }
   }
 
@@ -125,15 +131,20 @@ export default class HomeScreen extends Screen {
   // —— reads ——
 
   async getUserInfo(): Promise<void> {
-    const res = await this.post(PROFILE_PATH);
+    const res = await this.read('profile', PROFILE_PATH, undefined, () => this.getUserInfo());
     // A reply without a record keeps the profile (and the cached copy) the screen had.
-    if (!isOk(res) || !isRecord(res.data)) return;
+    if (!res || !isRecord(res.data)) return;
     const profile = toProfile(res.data);
     this.state.userInfo = profile;
     this.ctx.session.set(SESSION_KEYS.userInfo, profile);
     // A profile that reports the verification done closes the popup too: a reply to an earlier
     // fetch may have opened it under a verification that has just succeeded.
     this.state.showAuth = needsRealName(profile);
+  }
+
+  /** A balance as the service sent it, "--" before the profile ever came. */
+  balance(currency: 'coin' | 'gem'): string {
+    return this.isLoaded('profile') ? asText(this.state.userInfo[currency]) : NOT_RECEIVED;
   }
 
   async getNotice(): Promise<void> {
@@ -274,7 +285,11 @@ export default class HomeScreen extends Screen {
       const res = await this.submitForReply('/user/autonym', { par_id, name, card });
       if (!res) return;
       const call = identityCall(this.ctx.settings.alipayAppId, asText(res.data));
-      const result = await this.ctx.platform.identity.check(call, { flow: 'account', route: this.route });
+      const result = await this.ctx.platform.identity.check(call, {
+        flow: 'account',
+        route: this.route,
+        keep: { par_id, name, card },
+      });
       if (this.isClosed) return;
       await this.sendAuthCode(result);
     });

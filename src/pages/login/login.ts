@@ -25,7 +25,7 @@ export default class LoginScreen extends Screen {
   /** A sign-in that left for WeChat's page and came back finishes here, once. */
   override onLoad(_options: PageOptions): void {
     const back = this.ctx.platform.wechat.returned();
-    if (back) this.command('login', () => this.signIn(back));
+    if (back) this.command('login', () => this.signIn(back), { byApp: true });
   }
 
   loginWx(): boolean {

@@ -142,4 +142,21 @@ describe('team members', () => {
     await t.settle();
     expect(team.loads.list).toBe('failed');
   });
+
+  it('says nothing of an earlier read that fails after a later one answered, and stays loaded through a re-read', async () => {
+    const { t, team } = await openTeam();
+    expect(team.isLoaded('list')).toBe(true);
+    const late = t.service.hold('/user/team');
+    team.changeTab(2);
+    t.service.on('/user/team', pageReply);
+    team.changeTab(3);
+    await t.settle();
+    expect(team.isLoaded('list')).toBe(true);
+    late.resolve(refuse('超时'));
+    await t.settle();
+    expect(team.loads.list).toBe('loaded');
+    team.retryLoads();
+    await t.settle();
+    expect(t.service.calls('/user/team').map((c) => c.body?.level)).toEqual([1, 2, 3]);
+  });
 });

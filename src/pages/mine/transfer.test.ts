@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../testing/harness';
+import { createTestApp, expectOneCallInFlight } from '../../testing/harness';
 import { ok, refuse } from '../../testing/scriptedService';
 import type TransferScreen from './transfer';
 import { feeAmount } from './transfer';
@@ -125,6 +125,7 @@ describe('transfer page', () => {
 
   it('verifies through the payment platform with the certification id, then sends its code', async () => {
     const { t, screen } = await openTransfer();
+    screen.state.account = '100002';
     t.platform.identityReply = { kind: 'ok', authCode: 'code-9' };
     void screen.verify();
     await t.settle();
@@ -133,6 +134,7 @@ describe('transfer page', () => {
         call: { appId: '2021000000000000', scheme: 'ov', scope: 'id_verify&cert_verify_id=cert42', init: 'init' },
         flow: 'transfer',
         route: 'pages/mine/transfer',
+        keep: { account: '100002', num: '' },
       },
     ]);
     expect(t.service.last('/market/autonym')?.body ?? {}).toEqual({});
@@ -161,8 +163,12 @@ describe('transfer page', () => {
   it('sends the code a verification came back with as the page loads', async () => {
     const t = await createTestApp({ token: 'tok', script: (s) => s.on('/market/autonym_code', ok(null, '验证成功')) });
     t.service.otherwise(ok({}));
-    t.platform.identityReturns.set('transfer', { kind: 'ok', authCode: 'back-1' });
-    await t.open('pages/mine/transfer');
+    t.platform.identityReturns.set('transfer', {
+      result: { kind: 'ok', authCode: 'back-1' },
+      kept: { account: '100002', num: '12.5' },
+    });
+    const screen = await t.open<TransferScreen>('pages/mine/transfer');
+    expect([screen.state.account, screen.state.num]).toEqual(['100002', '12.5']);
     expect(t.service.last('/market/autonym_code')?.body).toEqual({ code: 'back-1' });
     expect(t.toaster.lastToast()).toBe('验证成功');
   });
@@ -207,17 +213,7 @@ describe('transfer amounts and double taps', () => {
     const { t, screen } = await openTransfer();
     screen.state.account = '100009';
     screen.state.num = '20';
-    const held = t.service.hold(path);
-    tap(screen);
-    tap(screen);
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(1);
-    held.resolve(refuse('稍后再试'));
-    await t.settle();
-    await t.later();
-    tap(screen);
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(2);
+    await expectOneCallInFlight(t, path, () => tap(screen));
   });
 
   it('closes the confirmation on a system back, keeping the page and its inputs', async () => {

@@ -87,7 +87,11 @@ export default class TransferScreen extends Screen {
     void this.getFee();
     // A transfer verification that left for the payment platform's page comes back here.
     const back = this.ctx.platform.identity.returned('transfer');
-    if (back) this.command('verify', () => this.sendVerifyCode(back));
+    if (back) {
+      this.state.account = back.kept.account ?? '';
+      this.state.num = back.kept.num ?? '';
+      this.command('verify', () => this.sendVerifyCode(back.result), { byApp: true });
+    }
   }
 
   async getUserInfo(): Promise<void> {
@@ -157,7 +161,12 @@ export default class TransferScreen extends Screen {
       const res = await this.submitForReply('/market/autonym');
       if (!res) return;
       const call = identityCall(this.ctx.settings.alipayAppId, asText(res.data));
-      const result = await this.ctx.platform.identity.check(call, { flow: 'transfer', route: this.route });
+      const { account, num } = this.state;
+      const result = await this.ctx.platform.identity.check(call, {
+        flow: 'transfer',
+        route: this.route,
+        keep: { account, num },
+      });
       if (this.isClosed) return;
       await this.sendVerifyCode(result);
     });

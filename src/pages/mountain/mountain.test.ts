@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../testing/harness';
+import { createTestApp, expectOneCallInFlight } from '../../testing/harness';
 import { ok, refuse } from '../../testing/scriptedService';
 import type MountainScreen from './mountain';
 import { stepMountain } from './mountain';
@@ -105,17 +105,7 @@ describe('mountain commands', () => {
   ])('sends an %s once while it is in flight', async (_name, path, mountain, ready) => {
     const { t, screen } = await openMountain([mountain]);
     const tap = ready(screen);
-    const held = t.service.hold(path);
-    tap();
-    tap();
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(1);
-    held.resolve(refuse('今日已领取，请明天再来'));
-    await t.settle();
-    await t.later();
-    tap();
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(2);
+    await expectOneCallInFlight(t, path, tap, '今日已领取，请明天再来');
   });
 
   it.each([3, '3', 'm-3'])('sends mountain %j back as it came', async (id) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../testing/harness';
+import { createTestApp, expectOneCallInFlight } from '../../testing/harness';
 import { ok, refuse } from '../../testing/scriptedService';
 import type TradeScreen from './trade';
 
@@ -196,17 +196,7 @@ describe('trade market: commands sent once, ids and quantities as they came', ()
   ])('sends a %s once while it is in flight', async (_name, path, ready) => {
     const { t, screen } = await openTrade();
     const tap = ready(screen);
-    const held = t.service.hold(path);
-    tap();
-    tap();
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(1);
-    held.resolve(refuse('稍后再试'));
-    await t.settle();
-    await t.later();
-    tap();
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(2);
+    await expectOneCallInFlight(t, path, tap);
   });
 
   it.each([

@@ -17,14 +17,14 @@ export function createWebIdentity(template: string | undefined, win: Window = wi
       if (!template || !/^https?:\/\//.test(template) || call.appId === '') {
         return Promise.resolve<IdentityResult>({ kind: 'failed' });
       }
-      const state = beginRedirect(win, resume.flow, resume.route);
+      const state = beginRedirect(win, resume.flow, resume.route, resume.keep);
       const address = identityAuthAddress(template, { appId: call.appId, scope: call.scope, state, redirect: returnAddress(win) });
       return new Promise<IdentityResult>((resolve) => leaveFor(win, address, () => resolve({ kind: 'failed' })));
     },
     returned(flow) {
       const answer = takeRedirectAnswer(win, flow);
       if (!answer) return undefined;
-      return answer.ok ? { kind: 'ok', authCode: answer.code } : { kind: 'failed' };
+      return { result: answer.ok ? { kind: 'ok', authCode: answer.code } : { kind: 'failed' }, kept: answer.kept ?? {} };
     },
   };
 }

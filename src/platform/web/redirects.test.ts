@@ -137,7 +137,7 @@ describe('the identity check on the web', () => {
   it('comes back to the page that started it, for its own flow, with or without a code', () => {
     const { win, raw, left, comeBack } = fakeWindow('https://app.example/#/pages/mine/transfer');
     const identity = createWebIdentity(template, win);
-    void identity.check(call, { flow: 'transfer', route: 'pages/mine/transfer' });
+    void identity.check(call, { flow: 'transfer', route: 'pages/mine/transfer', keep: { account: '100002' } });
     const url = new URL(left[0]);
     expect(url.searchParams.get('scope')).toBe('id_verify&cert_verify_id=c9');
     const state = url.searchParams.get('state')!;
@@ -146,10 +146,10 @@ describe('the identity check on the web', () => {
     // The transfer page reopens over the entry page; the account flow's answer is not this one.
     expect(raw.location.href).toBe('https://app.example/#/pages/mine/transfer');
     expect(identity.returned('account')).toBeUndefined();
-    expect(identity.returned('transfer')).toEqual({ kind: 'ok', authCode: 'A1' });
+    expect(identity.returned('transfer')).toEqual({ result: { kind: 'ok', authCode: 'A1' }, kept: { account: '100002' } });
     void identity.check(call, { flow: 'account', route: 'pages/home/home' });
     comeBack(`state=${new URL(left[1]).searchParams.get('state')!}`);
-    expect(identity.returned('account')).toEqual({ kind: 'ok', authCode: '' });
+    expect(identity.returned('account')).toEqual({ result: { kind: 'ok', authCode: '' }, kept: {} });
   });
 
   it('fails an answer for a state it did not make, and a build without the template', async () => {
@@ -157,7 +157,7 @@ describe('the identity check on the web', () => {
     const identity = createWebIdentity(template, win);
     void identity.check(call, { flow: 'account', route: 'pages/home/home' });
     comeBack('auth_code=A1&state=other');
-    expect(identity.returned('account')).toEqual({ kind: 'failed' });
+    expect(identity.returned('account')).toEqual({ result: { kind: 'failed' }, kept: {} });
     expect(await createWebIdentity('', win).check(call, { flow: 'account', route: 'pages/home/home' })).toEqual({ kind: 'failed' });
   });
 });

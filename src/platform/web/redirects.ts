@@ -7,7 +7,10 @@
 export type RedirectKind = 'wechat' | 'account' | 'transfer';
 
 /** What came back: the code the platform gave (`''` for none), or a failure (a foreign or lapsed state). */
-export type RedirectAnswer = { kind: RedirectKind; ok: true; code: string } | { kind: RedirectKind; ok: false };
+export type RedirectAnswer = ({ kind: RedirectKind; ok: true; code: string } | { kind: RedirectKind; ok: false }) & {
+  /** What the page that started it kept, for itself on the way back. */
+  kept?: Record<string, string>;
+};
 
 interface Pending {
   state: string;
@@ -15,6 +18,7 @@ interface Pending {
   at: number;
   /** The page to reopen on the way back, when not the entry page. */
   route?: string;
+  keep?: Record<string, string>;
 }
 
 const PENDING_KEY = 'orvanta.redirect';
@@ -44,9 +48,9 @@ export function returnAddress(win: Window): string {
 }
 
 /** Starts one attempt (a new one replaces the last): its `state`, kept to be checked on the way back. */
-export function beginRedirect(win: Window, kind: RedirectKind, route?: string): string {
+export function beginRedirect(win: Window, kind: RedirectKind, route?: string, keep?: Record<string, string>): string {
   const state = newState();
-  const pending: Pending = { state, kind, at: Date.now(), ...(route ? { route } : {}) };
+  const pending: Pending = { state, kind, at: Date.now(), ...(route ? { route } : {}), ...(keep ? { keep } : {}) };
   win.sessionStorage.setItem(PENDING_KEY, JSON.stringify(pending));
   return state;
 }
@@ -73,6 +77,7 @@ export function captureRedirect(win: Window, now = Date.now()): void {
   else if (pending.kind === 'wechat') answer = code ? { kind: 'wechat', ok: true, code } : { kind: 'wechat', ok: false };
   // A check that came back without its code still goes to the service, which says why it failed.
   else answer = { kind: pending.kind, ok: true, code: authCode ?? '' };
+  if (matched && pending.keep) answer.kept = pending.keep;
   if (matched && pending.route && (url.hash === '' || url.hash === '#/')) url.hash = `#/${pending.route}`;
   win.history.replaceState(win.history.state, '', url.pathname + url.search + url.hash);
   win.sessionStorage.setItem(ANSWER_KEY, JSON.stringify(answer));

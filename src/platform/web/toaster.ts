@@ -4,6 +4,27 @@ import './toaster.css';
 /** How long a toast stays. */
 export const TOAST_MS = 2000;
 
+/** Space kept between the toast and the control it moves off, in CSS px. */
+const CLEARANCE = 12;
+
+const CONTROL = 'button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="tab"]';
+
+type Box = Pick<DOMRect, 'top' | 'bottom' | 'left' | 'right' | 'height'>;
+
+/**
+ * The toast's place: where the stylesheet puts it, unless that covers the control just tapped
+ * (a stake button, a popup's confirm): then just above it, or just below it where above there
+ * is no room. Both rectangles are in the layer's coordinates, which are the screen's.
+ */
+export function toastTop(box: Box, tapped: Box | undefined, screenHeight: number): number {
+  const top = box.top;
+  if (!tapped || box.left >= tapped.right || box.right <= tapped.left) return top;
+  if (top >= tapped.bottom + CLEARANCE || top + box.height <= tapped.top - CLEARANCE) return top;
+  const above = tapped.top - CLEARANCE - box.height;
+  if (above >= 0) return above;
+  return Math.min(tapped.bottom + CLEARANCE, screenHeight - box.height);
+}
+
 /**
  * One element on screen for toasts and the loading indicator, so a toast replaces the indicator
  * by construction. The indicator takes every tap while it shows; a toast takes none. Small and
@@ -13,6 +34,14 @@ export const TOAST_MS = 2000;
 export function createWebToaster(doc: Document = document): Toaster {
   let layer: HTMLDivElement | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // What was tapped last: the reply's toast follows that tap, so it keeps off that control.
+  let tapped: Element | undefined;
+  const remember = (e: Event) => {
+    const hit = e.target instanceof Element ? e.target.closest(CONTROL) : null;
+    tapped = hit ?? undefined;
+  };
+  doc.addEventListener('pointerdown', remember, { capture: true, passive: true });
+  doc.addEventListener('keydown', remember, { capture: true, passive: true });
 
   const show = (modal: boolean, build: (box: HTMLDivElement) => void) => {
     if (timer !== undefined) clearTimeout(timer);
@@ -27,7 +56,17 @@ export function createWebToaster(doc: Document = document): Toaster {
     build(box);
     layer.appendChild(box);
     doc.body.appendChild(layer);
+    place(box);
     return layer;
+  };
+
+  const place = (box: HTMLDivElement) => {
+    if (!tapped?.isConnected) return;
+    const r = box.getBoundingClientRect();
+    const t = tapped.getBoundingClientRect();
+    if (r.height === 0 || t.height === 0) return;
+    const top = toastTop(r, t, doc.documentElement.clientHeight);
+    if (top !== r.top) Object.assign(box.style, { top: `${top}px`, bottom: 'auto' });
   };
 
   const hide = () => {

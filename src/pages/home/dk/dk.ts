@@ -122,6 +122,11 @@ export default class DkScreen extends Screen {
 
   checkIn(): boolean {
     return this.command('checkIn', async () => {
+      // Without the situation there is no state to judge the tap by: it is asked for again.
+      if (!this.isLoaded('info')) {
+        this.retryLoads();
+        return;
+      }
       const action = checkInAction(this.state.info.clock_user_state);
       if (!action.send) {
         this.toast(action.toast);

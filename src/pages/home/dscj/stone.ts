@@ -283,8 +283,7 @@ export abstract class StoneScreen<E extends object> extends RoundScreen {
   private reset(): void {
     this.clearPlayOut();
     this.clearPicks();
-    this.onReset();
-    this.loop.finish();
+    this.loop.finish(undefined, () => this.onReset());
     this.playIfOn(SOUND_BG, true);
   }
 

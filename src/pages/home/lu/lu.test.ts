@@ -4,7 +4,8 @@ import type { DeviceInfo } from '../../../platform/types';
 import { createTestApp, type TestApp } from '../../../testing/harness';
 import { partnerFixture } from '../../../testing/partnerSettings';
 import type TaskWallScreen from './lu';
-import { MODULE_OPENING_MS, MOKU_OPTIONS_DELAY_MS } from './lu';
+import { rows as hubArt } from '../../../../scripts/art/taskwall';
+import { MODULE_OPENING_MS, MOKU_OPTIONS_DELAY_MS, TASK_WALL_ENTRIES, entryPicture } from './lu';
 import { CLOSED_TEXT, NEEDS_APP_TEXT, NO_USER_TEXT, PLUGIN_ANSWER_MS } from './partners';
 
 const HUB = 'pages/home/lu/lu';
@@ -50,6 +51,13 @@ const oaidCalls = [
 ];
 
 describe('task wall hub', () => {
+  it('names each entry by the caption its picture shows, as a screen reader should read it', () => {
+    const captions = new Map(hubArt.map((r) => [r.path, r.label]));
+    expect(TASK_WALL_ENTRIES.map((e) => [e.name, captions.get(entryPicture(e.id))])).toEqual(
+      TASK_WALL_ENTRIES.map((e) => [e.name, e.name]),
+    );
+  });
+
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

@@ -25,15 +25,15 @@ export interface TaskWallEntry {
   route?: string;
   /** Shown on iOS too. */
   ios: boolean;
-  /** What a tap opens, for the picture's accessible name. */
+  /** The caption its picture carries, which is also its accessible name. */
   name: string;
 }
 
 export const TASK_WALL_ENTRIES: readonly TaskWallEntry[] = [
-  { id: 3, kind: 'moku', ios: false, name: 'moku' },
-  { id: 2, kind: 'page', route: 'shanwan', ios: true, name: 'shanwan' },
-  { id: 4, kind: 'page', route: 'wowan', ios: false, name: 'wowan' },
-  { id: 5, kind: 'duoliang', ios: false, name: 'duoliang' },
+  { id: 3, kind: 'moku', ios: false, name: '试玩赚金币' },
+  { id: 2, kind: 'page', route: 'shanwan', ios: true, name: '游戏任务墙' },
+  { id: 4, kind: 'page', route: 'wowan', ios: false, name: '高额任务' },
+  { id: 5, kind: 'duoliang', ios: false, name: '多量任务' },
 ];
 
 /** The moku SDK takes its options this long after it was shown. */

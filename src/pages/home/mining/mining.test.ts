@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '../../../testing/harness';
+import { createTestApp, expectOneCallInFlight, type TestApp } from '../../../testing/harness';
 import { ok, refuse } from '../../../testing/scriptedService';
 import type MiningScreen from './mining';
 import { stepMine } from './mining';
@@ -311,17 +311,7 @@ describe('mining screen: commands sent once and ids sent back', () => {
     await t.settle();
     screen.tapCard(screen.state.cardList[0]);
     const tap = ready(screen);
-    const held = t.service.hold(path);
-    tap();
-    tap();
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(1);
-    held.resolve(refuse('稍后再试'));
-    await t.settle();
-    await t.later();
-    tap();
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(2);
+    await expectOneCallInFlight(t, path, tap);
   });
 
   it.each([

@@ -483,7 +483,6 @@ describe('airship game screen', () => {
       expect(t.service.calls(BETS)).toHaveLength(1);
       expect(t.service.last(BETS)!.body).toEqual({ pointid: 40, bet: 15 });
       expect(game.state.isBet).toBe(true);
-      await t.later();
       await begin(5, 6, 41);
       expect(t.service.calls(BETS)).toHaveLength(2);
     });

@@ -330,24 +330,28 @@ export default class XyfcScreen extends Screen {
 
   /** Joins in state 2, escapes in state 5; anything else sends nothing. Says whether it sent. */
   onBets(auto = false): boolean {
-    if (this.state.gameState === JOINING) return this.join();
+    if (this.state.gameState === JOINING) return this.join(auto);
     if (this.state.gameState === FLYING) return this.escape(auto);
     return false;
   }
 
-  private join(): boolean {
+  private join(auto: boolean): boolean {
     const s = this.state;
     if (!isSent(s.gid) || s.gameState !== JOINING || s.isBet) return false;
     const gid = s.gid;
-    return this.command('join', async () => {
-      if (!(await this.submit('/bd/bets', { pointid: gid, bet: s.currentInput }))) {
-        s.isAutoIn = false;
-        s.isAutoOut = false;
-        return;
-      }
-      if (s.gid === gid) s.isBet = true;
-      void this.getUserInfo();
-    });
+    return this.command(
+      'join',
+      async () => {
+        if (!(await this.submit('/bd/bets', { pointid: gid, bet: s.currentInput }))) {
+          s.isAutoIn = false;
+          s.isAutoOut = false;
+          return;
+        }
+        if (s.gid === gid) s.isBet = true;
+        void this.getUserInfo();
+      },
+      { byApp: auto },
+    );
   }
 
   private escape(auto: boolean): boolean {
@@ -356,11 +360,15 @@ export default class XyfcScreen extends Screen {
     const gid = s.gid;
     // By hand: the distance shown, as text; automatically: the distance set, as a number.
     const multiple = auto ? s.autoOutDistance : distanceText(s.currentDistance);
-    return this.command('escape', async () => {
-      if (!(await this.submit('/bd/escape', { pointid: gid, multiple }))) return;
-      if (s.gid === gid) s.iswait = true;
-      void this.getUserInfo();
-    });
+    return this.command(
+      'escape',
+      async () => {
+        if (!(await this.submit('/bd/escape', { pointid: gid, multiple }))) return;
+        if (s.gid === gid) s.iswait = true;
+        void this.getUserInfo();
+      },
+      { byApp: auto },
+    );
   }
 
   // —— controls ——
