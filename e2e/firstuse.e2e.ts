@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, test, type SandboxControl, type SandboxUser } from './fixtures';
+import { allowIdentityCheck, expect, test, type SandboxControl, type SandboxUser } from './fixtures';
 import { findOverflows, textOnPictures } from './legibility';
 
 const home = '[data-page="pages/home/home"]';
@@ -88,6 +88,7 @@ const commands: CommandCase[] = [
       await sandbox.open(page, await sandbox.createUser({ coin: 1000 }), 'pages/mine/transfer');
       const transfer = page.locator('[data-page="pages/mine/transfer"]');
       await transfer.getByRole('button', { name: '验证' }).click();
+      await allowIdentityCheck(page);
       await expect(page.getByText('验证成功')).toBeVisible();
       await transfer.getByLabel('对方账号').fill(String(recipient.id));
       await transfer.getByLabel('赠送数量').fill('20');
@@ -375,9 +376,8 @@ for (const c of stakeButtons) {
     const box = (await button.boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     for (const [i, gap] of [50, 150, 350].entries()) {
-      const reply = page.waitForResponse(`**/api${c.path}`);
+      // The second tap `gap` after the first, the first's reply back or not.
       await page.touchscreen.tap(x, y);
-      await reply;
       await page.waitForTimeout(gap);
       await page.touchscreen.tap(x, y);
       // Past the double tap, so the next pair is a deliberate stake of its own.
@@ -449,13 +449,18 @@ test('balances on screen follow the commands: the home header after tasks, the p
   await mine.getByText('赠送金币').click();
   const transfer = page.locator('[data-page="pages/mine/transfer"]');
   await transfer.getByRole('button', { name: '验证' }).click();
+  await allowIdentityCheck(page);
   await expect(page.getByText('验证成功')).toBeVisible();
   await transfer.getByLabel('对方账号').fill(String(recipient.id));
   await transfer.getByLabel('赠送数量').fill('100');
   await transfer.getByRole('button', { name: '确定' }).click();
   await page.getByRole('dialog', { name: '转赠用户' }).getByRole('button', { name: '确定' }).click();
   await expect(page.getByText(/^赠送成功/)).toBeVisible();
+  // The verification's round trip started the app again: the transfer page over the home
+  // screen, whose notice opened by itself as on every start.
   await transfer.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('dialog', { name: '公告' }).getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '我的' }).click();
   const afterTransfer = String((await sandbox.profile(user.id)).coin);
   expect(Number(afterTransfer)).toBeLessThan(Number(afterTasks));
   await expect(mine.locator('[data-test="coin"]')).toHaveText(afterTransfer);

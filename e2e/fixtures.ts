@@ -82,3 +82,12 @@ export async function signInWithWeChat(page: Page): Promise<void> {
 /** WeChat's own browser on a phone, whose web authorisation signs in without a QR code. */
 export const WECHAT_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.50';
+
+/** "允许" on the payment platform's (stand-in) authorisation page an identity check has just left for, and back to the app. */
+export async function allowIdentityCheck(page: Page): Promise<void> {
+  await page.waitForURL(/\/oauth2\/publicAppAuthorize\.htm\?/);
+  await page.getByRole('button', { name: '允许' }).click();
+}
+
+/** What a finger's deliberate second tap on the same button waits for: past a double tap (400 ms). */
+export const PAST_DOUBLE_TAP_MS = 450;

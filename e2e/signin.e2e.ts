@@ -131,6 +131,29 @@ test.describe('the network gone on the way back', () => {
   });
 });
 
+test.describe('on a wide desktop window', () => {
+  test.use({
+    viewport: { width: 1280, height: 900 },
+    isMobile: false,
+    hasTouch: false,
+    deviceScaleFactor: 1,
+    userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36',
+  });
+
+  test("\"微信登录\" in the phone frame takes the whole window to WeChat's website sign-in, and back into the frame signed in", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const app = page.frameLocator('iframe[title="Orvanta"]');
+    await app.locator(login).getByRole('button', { name: '微信登录' }).click();
+    await page.waitForURL(/\/connect\/qrconnect\?/);
+    expect(new URL(page.url()).searchParams.get('scope')).toBe('snsapi_login');
+    await page.getByRole('button', { name: '允许' }).click();
+    await expect(app.locator(home)).toBeVisible();
+    expect(page.url()).not.toMatch(/code=|state=/);
+  });
+});
+
 test.describe('on a phone browser outside WeChat', () => {
   test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36' });
 

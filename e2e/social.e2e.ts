@@ -4,6 +4,7 @@ test('enrolling with a stake of 50 takes the coins and shows in the records', as
   const user = await sandbox.createUser({ coin: 1000 });
   await sandbox.open(page, user, 'pages/home/dk/dk');
   const dk = page.locator('[data-page="pages/home/dk/dk"]');
+  await expect(dk.locator('[data-test="total"]')).toHaveText(/^\d/);
   const total = Number(await dk.locator('[data-test="total"]').innerText());
   await expect(dk.locator('[data-test="price"]')).toHaveText('1');
 

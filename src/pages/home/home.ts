@@ -246,11 +246,16 @@ export default class HomeScreen extends Screen {
 
   /** A claimed reward lands in the coins of the header, so the profile comes again with the list. */
   collectTask(task: Task): boolean {
-    return this.command('collectTask', async () => {
-      if (!(await this.submit('/pick/taskcollect', { task_id: task.id }))) return;
-      void this.getTaskList();
-      void this.getUserInfo();
-    });
+    // Each task's "领取" is a button of its own.
+    return this.command(
+      'collectTask',
+      async () => {
+        if (!(await this.submit('/pick/taskcollect', { task_id: task.id }))) return;
+        void this.getTaskList();
+        void this.getUserInfo();
+      },
+      { button: String(task.id) },
+    );
   }
 
   exchange(): boolean {

@@ -162,11 +162,16 @@ export default class TradeScreen extends Screen {
   }
 
   cancelOrder(order: Rec): boolean {
-    return this.command('cancelOrder', async () => {
-      if (!(await this.submit('/buy/quash_market', { ids: order.id }))) return;
-      this.state.orderpage = 1;
-      void this.getOrders();
-    });
+    // Each order's "取消求购" is a button of its own.
+    return this.command(
+      'cancelOrder',
+      async () => {
+        if (!(await this.submit('/buy/quash_market', { ids: order.id }))) return;
+        this.state.orderpage = 1;
+        void this.getOrders();
+      },
+      { button: String(order.id) },
+    );
   }
 
   goBack(): void {

@@ -81,10 +81,6 @@ export default class DfwScreen extends RoundScreen {
     return this.loop.fetch();
   }
 
-  getInfoInt(): void {
-    this.loop.startPoll();
-  }
-
   /** Plays a draw out: a pause, the steps, the buff, then the user's result when the user staked. */
   getResult(draw: Rec): void {
     this.state.resultInfo = draw;

@@ -242,10 +242,6 @@ export abstract class StoneScreen<E extends object> extends RoundScreen {
     return this.loop.fetch();
   }
 
-  setInfoInt(): void {
-    this.loop.startPoll();
-  }
-
   /** Plays a draw out: the draw popup, the ape's walk, the gilding, the result popup, the reset. */
   getResult(draw: Rec): void {
     const s = this.state;

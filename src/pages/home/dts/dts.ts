@@ -205,10 +205,6 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
     return this.loop.fetch(mode);
   }
 
-  setListInt(): void {
-    this.loop.startPoll();
-  }
-
   private applyRound(data: Rec, mode: FetchMode | undefined): void {
     this.state.info = data;
     if (isSet(data.lucky)) {

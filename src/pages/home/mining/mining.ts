@@ -134,11 +134,16 @@ export default class MiningScreen extends Screen {
   }
 
   collect(slot: Rec): boolean {
-    return this.command('collect', async () => {
-      this.state.currentItem = slot;
-      if (!(await this.submit('/banks/collect', { bank_id: slot.id }))) return;
-      void this.getList();
-    });
+    // Each slot's "领取" is a button of its own.
+    return this.command(
+      'collect',
+      async () => {
+        this.state.currentItem = slot;
+        if (!(await this.submit('/banks/collect', { bank_id: slot.id }))) return;
+        void this.getList();
+      },
+      { button: String(slot.id) },
+    );
   }
 
   openRecall(slot: Rec): void {
