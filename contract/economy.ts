@@ -1,6 +1,25 @@
 import { Type } from 'typebox';
 import { NoData, post } from './call';
-import { AmountField, Int, IntField, List, Num, PageField, Rec, Text, TextField, Time } from './fields';
+import {
+  AmountField,
+  ChoiceField,
+  Int,
+  IntField,
+  List,
+  Num,
+  PageField,
+  PositiveIntField,
+  Rec,
+  Text,
+  TextField,
+  Time,
+} from './fields';
+
+/** The mines, and the card grades as the service numbers them. */
+export const MINES = [1, 2, 3] as const;
+export const GRADES = [4, 1, 2, 3] as const;
+
+const BankId = () => PositiveIntField('派遣记录无效', { description: 'the dispatch, as /banks/index gave it' });
 
 const Card = Rec({
   id: Int(),
@@ -17,7 +36,7 @@ export const economyCalls = [
   post('/banks/index', {
     reads: true,
     screen: 'pages/home/mining/mining: the cards digging in a mine and the seconds each has left',
-    request: Type.Object({ home: IntField({ description: 'the mine, 1 to 3' }) }),
+    request: Type.Object({ home: ChoiceField(MINES, '矿场无效', { description: 'the mine, 1 to 3' }) }),
     example: { home: 1 },
     data: List(Rec({ id: Int(), type: Int({ description: 'the grade' }), t: Int({ description: 'seconds left' }) })),
   }),
@@ -25,7 +44,7 @@ export const economyCalls = [
     reads: true,
     screen: 'pages/home/mining/mining, "我的矿工" and the dispatch list: one page of the cards of a grade',
     request: Type.Object({
-      type: IntField(),
+      type: ChoiceField(GRADES, '矿工类型无效', { description: 'the grade' }),
       page: PageField(),
       back: Type.Optional(IntField({ description: '1: browsing, every card' })),
     }),
@@ -34,17 +53,20 @@ export const economyCalls = [
   }),
   post('/banks/input', {
     screen: 'pages/home/mining/mining, "派遣": sends cards into a mine',
-    request: Type.Object({ home: IntField(), spl_id: TextField({ description: 'the card ids, a JSON list as text' }) }),
+    request: Type.Object({
+      home: ChoiceField(MINES, '矿场无效'),
+      spl_id: TextField({ description: 'the card ids, a JSON list as text' }),
+    }),
     data: NoData,
   }),
   post('/banks/collect', {
     screen: "pages/home/mining/mining: collects a finished dig's ore",
-    request: Type.Object({ bank_id: IntField() }),
+    request: Type.Object({ bank_id: BankId() }),
     data: NoData,
   }),
   post('/banks/remove', {
     screen: 'pages/home/mining/mining: calls a card back before its dig ends',
-    request: Type.Object({ bank_id: IntField() }),
+    request: Type.Object({ bank_id: BankId() }),
     data: NoData,
   }),
 
@@ -101,7 +123,7 @@ export const economyCalls = [
   }),
   post('/buy/quash_market', {
     screen: 'pages/trade/trade: cancels a buy request, its coins back',
-    request: Type.Object({ ids: IntField() }),
+    request: Type.Object({ ids: PositiveIntField('求购订单无效', { description: 'the buy request' }) }),
     data: NoData,
   }),
 

@@ -26,3 +26,4 @@ export { messageFaults, replyFaults, type FieldFault } from './check';
 export { exampleOf, type Edge } from './examples';
 export { readRequest } from './request';
 export { MOUNTAINS, ROOMS, STAKES, TYCOON_NUMBERS } from './games';
+export { GRADES, MINES } from './economy';

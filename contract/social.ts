@@ -1,6 +1,20 @@
 import { Type } from 'typebox';
 import { get, NoData, post } from './call';
-import { Int, IntField, List, Num, Numbered, OrNull, PageField, Picture, Rec, Text, TextField, Time } from './fields';
+import {
+  Int,
+  IntField,
+  List,
+  Num,
+  Numbered,
+  OrNull,
+  PageField,
+  Picture,
+  PositiveIntField,
+  Rec,
+  Text,
+  TextField,
+  Time,
+} from './fields';
 
 const Contacts = { qq: Text(), wx: Text() };
 
@@ -77,7 +91,7 @@ export const socialCalls = [
   post('/play/member_index', {
     reads: true,
     screen: "pages/home/sh/shDetail: a chamber's president and agents",
-    request: Type.Object({ play_id: IntField() }),
+    request: Type.Object({ play_id: PositiveIntField('商会无效') }),
     example: { play_id: 1 },
     data: List(Member),
   }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callAt, readRequest, ROOMS, STAKES } from '../contract';
+import { callAt, GRADES, MINES, readRequest, ROOMS, STAKES } from '../contract';
 import { Refusal } from './errors';
 import { oneOf, positiveAmount, positiveInt } from './validate';
 
@@ -86,16 +86,19 @@ describe('the fields the contract reads, beside the readers they replace', () =>
     return refused === undefined ? { value: reader() } : { refused };
   };
 
-  it.each(inputs)('reads the period %j as positiveInt did', (v) => {
-    expect(read('/game/play_game_kai_lh', 'period', v)).toEqual(byReader(() => positiveInt(v, '期数')));
-  });
-
-  it.each(inputs)('reads the stake %j as oneOf did', (v) => {
-    expect(read('/game/play_team', 'number', v)).toEqual(byReader(() => oneOf(v, STAKES, '投入金额', '请选择正确的投入金额')));
-  });
-
-  it.each(inputs)('reads the room %j as oneOf did', (v) => {
-    expect(read('/game/play_team_track', 'home', v)).toEqual(byReader(() => oneOf(v, ROOMS, '房间', '请选择房间')));
+  const fields: [name: string, path: string, field: string, reader: (v: unknown) => unknown][] = [
+    ['a period', '/game/play_game_kai_lh', 'period', (v) => positiveInt(v, '期数')],
+    ['a stake', '/game/play_team', 'number', (v) => oneOf(v, STAKES, '投入金额', '请选择正确的投入金额')],
+    ['a room', '/game/play_team_track', 'home', (v) => oneOf(v, ROOMS, '房间', '请选择房间')],
+    ['a mine', '/banks/index', 'home', (v) => oneOf(v, MINES, '矿场')],
+    ['a grade', '/spl/spl_card', 'type', (v) => oneOf(v, GRADES, '矿工类型')],
+    ['a dispatch', '/banks/collect', 'bank_id', (v) => positiveInt(v, '派遣记录')],
+    ['a chamber', '/play/member_index', 'play_id', (v) => positiveInt(v, '商会')],
+  ];
+  describe.each(fields)('%s', (_name, path, field, reader) => {
+    it.each(inputs)('%j is read as its reader did', (v) => {
+      expect(read(path, field, v)).toEqual(byReader(() => reader(v)));
+    });
   });
 
   it('reads the fields in the order the calls did theirs, the first refusal said', () => {

@@ -4,10 +4,9 @@ import { ok } from '../area';
 import { Refusal } from '../errors';
 import { toCents } from '../db';
 import { seconds } from '../settings';
-import { oneOf, page, positiveInt, toNumber } from '../validate';
+import { page, toNumber } from '../validate';
 import { pageWindow } from './shared';
 
-const MINES = [1, 2, 3] as const;
 const SLOTS_PER_MINE = 4;
 export const MAX_DURABLE = 60;
 
@@ -93,7 +92,7 @@ function releaseCard(ctx: SandboxContext, cardId: number, wear: boolean): void {
 
 export function banksRoutes(api: Api): void {
   api.post('/banks/index', ({ user, body, ctx }) => {
-    const home = oneOf(body.home, MINES, '矿场');
+    const home = body.home as number;
     const now = ctx.clock.now();
     return ok(
       activeBanks(ctx, user.id, home).map((b) => ({
@@ -105,7 +104,7 @@ export function banksRoutes(api: Api): void {
   });
 
   api.post('/spl/spl_card', ({ user, body, ctx }) => {
-    const spl = oneOf(body.type, [4, 1, 2, 3] as const, '矿工类型');
+    const spl = body.type as number;
     const { limit, offset } = pageWindow(page(body.page));
     // Browsing lists every card; a dispatch lists only the cards that can go.
     const browsing = toNumber(body.back) === 1;
@@ -120,7 +119,7 @@ export function banksRoutes(api: Api): void {
   });
 
   api.post('/banks/input', ({ user, body, ctx }) => {
-    const home = oneOf(body.home, MINES, '矿场');
+    const home = body.home as number;
     const ids = readCardIds(body.spl_id);
     ctx.ledger.tx(() => {
       // Counted inside the transaction: two dispatches at once cannot overfill a mine.
@@ -145,7 +144,7 @@ export function banksRoutes(api: Api): void {
   });
 
   api.post('/banks/collect', ({ user, body, ctx }) => {
-    const bankId = positiveInt(body.bank_id, '派遣记录');
+    const bankId = body.bank_id as number;
     const paid = ctx.ledger.tx(() => {
       const bank = ownBank(ctx, user.id, bankId);
       if (bank.end_ms > ctx.clock.now()) throw new Refusal('矿工还在挖矿，请稍后领取');
@@ -161,7 +160,7 @@ export function banksRoutes(api: Api): void {
   });
 
   api.post('/banks/remove', ({ user, body, ctx }) => {
-    const bankId = positiveInt(body.bank_id, '派遣记录');
+    const bankId = body.bank_id as number;
     ctx.ledger.tx(() => {
       const bank = ownBank(ctx, user.id, bankId);
       if (bank.end_ms <= ctx.clock.now()) throw new Refusal('矿工已完成挖矿，请直接领取');

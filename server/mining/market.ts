@@ -160,7 +160,7 @@ export function marketRoutes(api: Api): void {
   });
 
   api.post('/buy/quash_market', ({ user, body, ctx }) => {
-    const orderId = positiveInt(body.ids, '求购订单');
+    const orderId = body.ids as number;
     const back = cancelOrder(ctx, user.id, orderId);
     return ok(null, back > 0 ? `已取消求购，退还${back}金币` : '已取消求购');
   });
@@ -187,7 +187,13 @@ export function seedMarket(ctx: SandboxContext): void {
     ['山城矿行', 50000, [[1000, 1.05]]],
   ];
   for (const [nickname, coin, orders] of traders) {
-    const id = ctx.ledger.createUser({ nickname, img: '/static/img/avatar/ov_avatar_4.png', coin: toCents(coin), gem: 0, auth: 1 });
+    const id = ctx.ledger.createUser({
+      nickname,
+      img: '/static/img/avatar/ov_avatar_4.png',
+      coin: toCents(coin),
+      gem: 0,
+      auth: 1,
+    });
     for (const [amount, price] of orders) publishOrder(ctx, id, amount, price);
   }
 }

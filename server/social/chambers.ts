@@ -161,7 +161,7 @@ export function chamberRoutes(api: Api): void {
   });
 
   api.post('/play/member_index', ({ body, ctx }) => {
-    const playId = positiveInt(body.play_id, '商会');
+    const playId = body.play_id as number;
     const exists = ctx.db.prepare('SELECT 1 FROM chambers WHERE play_id = ?').get(playId);
     if (!exists) throw new Refusal('商会不存在');
     return ok(members(ctx, playId, 'all'));

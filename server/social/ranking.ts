@@ -50,7 +50,12 @@ export function seedRanking(ctx: SandboxContext): number[] {
   ] as const;
   const ids: number[] = [];
   inviters.forEach(([nickname, count], i) => {
-    const id = ctx.ledger.createUser({ nickname, img: `/static/img/avatar/ov_avatar_${(i % 8) + 1}.png`, coin: toCents(8000), gem: toCents(1000) });
+    const id = ctx.ledger.createUser({
+      nickname,
+      img: `/static/img/avatar/ov_avatar_${(i % 8) + 1}.png`,
+      coin: toCents(8000),
+      gem: toCents(1000),
+    });
     ids.push(id);
     for (let n = 1; n <= count; n++) {
       ctx.ledger.createUser({
