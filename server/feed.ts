@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebsocketPluginOptions } from '@fastify/websocket';
-import type { SandboxSettings } from './settings';
-import { appOrigins, DEV_ORIGINS } from './platform/settings';
+import { appOrigins, DEV_ORIGINS, originList, type SandboxSettings } from './settings';
 
 /** What the feed needs of a connection; a `ws` socket has all of it. */
 export interface FeedClient {
@@ -216,18 +215,7 @@ function extraOrigins(settings: SandboxSettings): string[] {
 }
 
 function feedOrigins(settings: SandboxSettings): string[] {
-  return (settings.extra.feed_origins ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
-    .map((s) => {
-      try {
-        return new URL(s).origin;
-      } catch {
-        return '';
-      }
-    })
-    .filter(Boolean);
+  return originList(settings.extra.feed_origins);
 }
 
 /** How @fastify/websocket is registered for the feed: the frame cap, and quiet refusals. */

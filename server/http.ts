@@ -13,8 +13,7 @@ import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { reserveDescriptors } from './descriptors';
 import { pagePolicy, pagePolicyOf, policyDirectives, type PolicyDirectives } from './pagePolicy';
-import { appOrigins } from './platform/settings';
-import type { SandboxSettings } from './settings';
+import { appOrigins, type SandboxSettings } from './settings';
 
 /** The Chinese message of a refusal the framework makes before any handler runs. */
 const STATUS_MESSAGES: Record<number, string> = {

@@ -45,3 +45,31 @@ export function seconds(settings: SandboxSettings, name: string, fallback: numbe
   const v = settings.durations[name];
   return v !== undefined && v > 0 ? v : fallback;
 }
+
+/** The Vite dev server, which serves the app on its own port. */
+export const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+
+/** The http(s) origins of a blank- or comma-separated list of addresses; anything else is dropped. */
+export function originList(list: string | undefined): string[] {
+  return (list ?? '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((s) => {
+      try {
+        const url = new URL(s);
+        return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : '';
+      } catch {
+        return '';
+      }
+    })
+    .filter(Boolean);
+}
+
+/**
+ * Origins the app is served from besides the sandbox's own address (`SANDBOX_APP_ORIGINS`): they
+ * may call the API across origins, open the feed, and be sent back to from the platform pages.
+ */
+export function appOrigins(settings: SandboxSettings): string[] {
+  return originList(settings.extra.app_origins);
+}
+

@@ -1,6 +1,7 @@
 import { reactive, type Component } from 'vue';
 import type { ApiClient, CallOptions } from '../api/apiClient';
 import { isOk, type ResponseEnvelope } from '../api/envelope';
+import type { LoadState } from '../api/loadState';
 import type { SessionStore } from '../api/sessionStore';
 import type { Platform } from '../platform/types';
 import { POPUP_TAP_HOLD_MS } from '../ui/popupHold';
@@ -32,9 +33,6 @@ export interface AppContext {
   /** The app-wide handler of errors of the app's own code. */
   faults: FaultReporter;
 }
-
-/** How a screen's read stands: a read that failed is never shown as an empty list or a 0. */
-export type LoadState = 'loading' | 'loaded' | 'failed';
 
 /** The outcome of a call whose caller must learn of failures (the retried draw requests). */
 export type CallOutcome = { kind: 'reply'; res: ResponseEnvelope } | { kind: 'failed' };
@@ -477,6 +475,8 @@ export abstract class Screen {
     this.ctx.ui.hideLoading();
   }
 }
+
+export type { LoadState };
 
 export type ViewLoader = () => Promise<{ default: Component }>;
 
