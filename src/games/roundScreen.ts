@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { Screen } from '../app/screen';
 import { RoundLoop, type RoundGame } from './roundLoop';
+import type { GameSounds } from './sounds';
+import { StakeAmounts } from './stakeAmounts';
 
 /**
  * Base of the polled round games: the loop is a part of the screen (it starts on show and
@@ -42,5 +44,38 @@ export abstract class RoundScreen<M = undefined> extends Screen {
   private spreadMs(): number {
     const most = this.ctx.settings.callSpreadMs ?? 0;
     return most > 0 ? this.ctx.platform.chance.random(0, most) : 0;
+  }
+}
+
+/**
+ * A round game whose stake row has an amount list and a sound switch (the stone games, the
+ * escape): the amount, the switch and the stake command are written once here.
+ */
+export abstract class StakingRoundScreen<M = undefined> extends RoundScreen<M> {
+  protected abstract readonly sounds: GameSounds;
+  protected readonly amounts = new StakeAmounts();
+
+  changeMusic(): void {
+    this.sounds.toggle();
+  }
+
+  soundOn(): boolean {
+    return !this.sounds.muted;
+  }
+
+  /**
+   * Stakes the chosen amount on `pick` (a mountain, a room): `body` as the service reads it, and
+   * `taken` once the service took it. The pick and the amount are the button: a double tap on it
+   * stakes once, a stake elsewhere or of another amount is another intent.
+   */
+  protected sendStake(path: string, pick: number | string, body: Record<string, unknown>, taken: () => unknown): void {
+    this.command(
+      'stake',
+      async () => {
+        if (!(await this.submit(path, body))) return;
+        await taken();
+      },
+      { button: `${pick}:${this.amounts.state.chosen}` },
+    );
   }
 }

@@ -1,9 +1,9 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, toRef } from 'vue';
 import { asText, isRecord, type Rec } from '../../../api/fields';
 import { SESSION_KEYS } from '../../../api/sessionStore';
 import type { AppContext } from '../../../app/screen';
 import { DRAW_FAILURES_BEFORE_WAY_OUT, type RoundLoop } from '../../../games/roundLoop';
-import { RoundScreen } from '../../../games/roundScreen';
+import { StakingRoundScreen } from '../../../games/roundScreen';
 import { GameSounds } from '../../../games/sounds';
 import { NOT_RECEIVED } from '../../../ui/format';
 import { mountainOf, shownAmount } from './mountains';
@@ -22,7 +22,6 @@ export const SOUND_COUNTDOWN = '/static/audio/djs.mp3';
 export const SOUND_ARRIVE = '/static/audio/dsbj.mp3';
 export const SOUND_RESULT = '/static/audio/dsjg.mp3';
 
-export const AMOUNTS = [0.1, 1, 10, 20, 50, 100] as const;
 
 /** Said by a stake or a pick while the period is drawn: the period is closed, the next is not open. */
 export const DRAWING_MSG = '正在开奖，请等待下一期';
@@ -80,15 +79,12 @@ interface StoneState {
   resultPopup: boolean;
 }
 
-function stoneDefaults(): Omit<StoneState, 'closeAudio1'> {
+function stoneDefaults(): Omit<StoneState, 'closeAudio1' | 'inputList' | 'currentInput' | 'inputPopup'> {
   return {
     info: {},
     gameState: WAITING,
     timeOut: 0,
     currentType: '',
-    inputList: [...AMOUNTS],
-    currentInput: 1,
-    inputPopup: false,
     resultInfo: {},
     typeOpacity: 0,
     moveType: '',
@@ -116,7 +112,7 @@ export interface ResultLines {
   amount: (field: 'price' | 'coin') => string;
 }
 
-export abstract class StoneScreen<E extends object> extends RoundScreen {
+export abstract class StoneScreen<E extends object> extends StakingRoundScreen {
   readonly state: StoneState & E;
   protected readonly loop: RoundLoop;
   protected readonly sounds: GameSounds;
@@ -135,7 +131,15 @@ export abstract class StoneScreen<E extends object> extends RoundScreen {
     const sounds = new GameSounds(ctx.platform, SESSION_KEYS.closeAudio1);
     this.sounds = this.own(sounds);
     const closeAudio1 = computed(() => (sounds.muted ? 1 : 0));
-    this.state = reactive({ ...stoneDefaults(), ...extra, closeAudio1 }) as StoneState & E;
+    const amounts = this.amounts.state;
+    this.state = reactive({
+      ...stoneDefaults(),
+      ...extra,
+      closeAudio1,
+      inputList: toRef(amounts, 'list'),
+      currentInput: toRef(amounts, 'chosen'),
+      inputPopup: toRef(amounts, 'open'),
+    }) as StoneState & E;
     this.loop = this.ownLoop({
       roundPath: this.path('play_game_list'),
       drawPath: this.path('play_game_kai'),
@@ -296,36 +300,17 @@ export abstract class StoneScreen<E extends object> extends RoundScreen {
       this.toast('请先选择山');
       return;
     }
-    const { currentType, currentInput } = this.state;
-    // A double tap is one stake; a stake on another mountain or of another amount is another intent.
-    const button = `${currentType}:${currentInput}`;
-    this.command(
-      'stake',
-      async () => {
-        const info = this.state.info;
-        const body = { period: info.period, play_id: info.play_id, number: currentInput, home: currentType };
-        if (!(await this.submit(this.path('play_team'), body))) return;
-        await this.getInfo();
-      },
-      { button },
-    );
+    const { info, currentType, currentInput } = this.state;
+    const body = { period: info.period, play_id: info.play_id, number: currentInput, home: currentType };
+    this.sendStake(this.path('play_team'), currentType, body, () => this.getInfo());
   }
 
   toggleInputs(): void {
-    this.state.inputPopup = !this.state.inputPopup;
+    this.amounts.toggle();
   }
 
   changeInput(amount: number): void {
-    if (this.state.inputList.includes(amount)) this.state.currentInput = amount;
-    this.state.inputPopup = false;
-  }
-
-  changeMusic(): void {
-    this.sounds.toggle();
-  }
-
-  soundOn(): boolean {
-    return !this.sounds.muted;
+    this.amounts.choose(amount);
   }
 
   /** The edition switch: the other game takes this one's place on the stack. */

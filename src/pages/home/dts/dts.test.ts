@@ -766,7 +766,7 @@ describe('escape game screen', () => {
       const { t, game } = await openGame({ below: 'pages/home/dts/dtsRanking' });
       t.service.on(KAI, 'fail');
       await toDraw(t, game);
-      const offered = () => [t.service.calls(KAI).length, game.state.killerPopup, game.state.drawWayOut];
+      const offered = () => [t.service.calls(KAI).length, game.state.killerPopup, game.state.canLeaveDraw];
       expect(offered()).toEqual([1, true, false]);
       await advance(t, 1000);
       expect(offered()).toEqual([2, true, false]);
@@ -790,10 +790,10 @@ describe('escape game screen', () => {
       t.service.on(KAI, 'fail');
       await toDraw(t, game);
       await advance(t, 2000);
-      expect(game.state.drawWayOut).toBe(true);
+      expect(game.state.canLeaveDraw).toBe(true);
       t.service.on(KAI, ok({ lucky: [3] }));
       await advance(t, 1000);
-      expect(game.state.drawWayOut).toBe(false);
+      expect(game.state.canLeaveDraw).toBe(false);
       await advance(t, 3000);
       await trace(t, game, killer(game));
       await advance(t, 7000);
@@ -801,12 +801,12 @@ describe('escape game screen', () => {
       t.service.on(KAI, 'fail');
       await toDraw(t, game);
       await advance(t, 1000);
-      expect([game.state.killerPopup, game.state.drawWayOut]).toEqual([true, false]);
+      expect([game.state.killerPopup, game.state.canLeaveDraw]).toEqual([true, false]);
       // Hidden and shown again, the round starts over without it.
       await advance(t, 1000);
-      expect(game.state.drawWayOut).toBe(true);
+      expect(game.state.canLeaveDraw).toBe(true);
       await t.open('pages/home/dts/dtsRecord');
-      expect(game.state.drawWayOut).toBe(false);
+      expect(game.state.canLeaveDraw).toBe(false);
     });
 
     it.each([

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, toRef } from 'vue';
 import { isOk } from '../../../api/envelope';
 import { asNumber, asRecord, asRecords, asText, isRecord, type Rec } from '../../../api/fields';
 import { SESSION_KEYS } from '../../../api/sessionStore';
@@ -6,7 +6,7 @@ import type { UserProfile } from '../../../api/userProfile';
 import type { AppContext } from '../../../app/screen';
 import { isSet, sameId } from '../../../games/readings';
 import { DRAW_FAILURES_BEFORE_WAY_OUT } from '../../../games/roundLoop';
-import { RoundScreen } from '../../../games/roundScreen';
+import { StakingRoundScreen } from '../../../games/roundScreen';
 import { GameSounds } from '../../../games/sounds';
 import { Walkers, type Facing, type Figure } from '../../../games/walkers';
 import { NOT_RECEIVED, OWN_NAME } from '../../../ui/format';
@@ -57,7 +57,6 @@ const ROBOT_NAMES = [
   '住',
   '航',
 ];
-export const AMOUNTS = [0.1, 1, 10, 20, 50, 100];
 
 const LIST_PATH = '/game/play_game_list';
 const STAKE_PATH = '/game/play_team';
@@ -108,8 +107,8 @@ interface Robot extends Figure {
   hidden: boolean;
 }
 
-export default class DtsScreen extends RoundScreen<FetchMode> {
-  private readonly sounds = this.own(new GameSounds(this.ctx.platform, SESSION_KEYS.closeAudio));
+export default class DtsScreen extends StakingRoundScreen<FetchMode> {
+  protected readonly sounds = this.own(new GameSounds(this.ctx.platform, SESSION_KEYS.closeAudio));
   private readonly walkers = this.own(new Walkers(this.ctx.platform.timers));
   readonly state = reactive({
     userInfo: {} as UserProfile,
@@ -125,9 +124,9 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
     robotName: [...ROBOT_NAMES],
     currentRoom: 0,
     isMove: false,
-    amountList: [...AMOUNTS],
-    currentAmount: 1,
-    amountPopup: false,
+    amountList: toRef(this.amounts.state, 'list'),
+    currentAmount: toRef(this.amounts.state, 'chosen'),
+    amountPopup: toRef(this.amounts.state, 'open'),
     resultInfo: {} as Rec,
     /** 1 while the sound is off: the switch itself, read through. */
     closeAudio: computed(() => (this.sounds.muted ? 1 : 0)),
@@ -135,7 +134,7 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
     selfSpot: { x: 0, y: 0 },
     killerPopup: false,
     /** The killer-out popup offers "返回": the draw keeps failing, and may for long. */
-    drawWayOut: false,
+    canLeaveDraw: false,
     resultPopup: false,
   });
 
@@ -166,7 +165,7 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
       this.wander();
     },
     onDraw: (data) => this.onDraw(data),
-    onDrawFailed: (failures) => (this.state.drawWayOut = failures >= DRAW_FAILURES_BEFORE_WAY_OUT),
+    onDrawFailed: (failures) => (this.state.canLeaveDraw = failures >= DRAW_FAILURES_BEFORE_WAY_OUT),
   });
 
   constructor(ctx: AppContext, route: string) {
@@ -193,7 +192,7 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
     if (this.self) this.self.walking = false;
     this.state.isMove = false;
     this.state.killerPopup = false;
-    this.state.drawWayOut = false;
+    this.state.canLeaveDraw = false;
     this.state.resultPopup = false;
     this.state.amountPopup = false;
   }
@@ -327,7 +326,7 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
 
   private onDraw(data: Rec): void {
     this.state.resultInfo = data;
-    this.state.drawWayOut = false;
+    this.state.canLeaveDraw = false;
     this.loop.after(KILLER_OUT_MS, () => {
       this.state.gameState = KILLER_WALKS;
       this.state.killerPopup = false;
@@ -466,36 +465,20 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
       this.toast('请选择房间！');
       return;
     }
-    const { currentRoom, currentAmount } = this.state;
-    // A double tap is one stake; a stake in another room or of another amount is another intent.
-    this.command(
-      'stake',
-      async () => {
-        const info = this.state.info;
-        const body = { home: currentRoom, number: currentAmount, period: info.period, play_id: info.play_id };
-        if (!(await this.submit(STAKE_PATH, body))) return;
-        this.state.isMove = false;
-        await this.getInfo();
-      },
-      { button: `${currentRoom}:${currentAmount}` },
-    );
+    const { info, currentRoom, currentAmount } = this.state;
+    const body = { home: currentRoom, number: currentAmount, period: info.period, play_id: info.play_id };
+    this.sendStake(STAKE_PATH, currentRoom, body, () => {
+      this.state.isMove = false;
+      return this.getInfo();
+    });
   }
 
   toggleAmounts(): void {
-    this.state.amountPopup = !this.state.amountPopup;
+    this.amounts.toggle();
   }
 
   changeAmount(amount: number): void {
-    if (this.state.amountList.includes(amount)) this.state.currentAmount = amount;
-    this.state.amountPopup = false;
-  }
-
-  changeMusic(): void {
-    this.sounds.toggle();
-  }
-
-  soundOn(): boolean {
-    return !this.sounds.muted;
+    this.amounts.choose(amount);
   }
 
   // —— wandering ——
@@ -540,8 +523,8 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
 
   /** "返回" of the killer-out popup, once. */
   leaveGame(): void {
-    if (!this.state.drawWayOut) return;
-    this.state.drawWayOut = false;
+    if (!this.state.canLeaveDraw) return;
+    this.state.canLeaveDraw = false;
     this.back();
   }
 
