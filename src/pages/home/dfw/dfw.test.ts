@@ -266,7 +266,7 @@ describe('tycoon game screen', () => {
   });
 
   describe('picks', () => {
-    it.each([3, 4, 5, 6])('ignores a tap in state %d', async (state) => {
+    it.each([3, 4, 5, 6] as const)('ignores a tap in state %d', async (state) => {
       const { t, game } = await openGame({ round: { lucky: 2, price: 10 } });
       game.state.gameState = state;
       await game.changeInput(4);
@@ -274,7 +274,7 @@ describe('tycoon game screen', () => {
       expect(t.service.calls(TRACK)).toHaveLength(0);
     });
 
-    it.each([1, 2])('in state %d before staking keeps the pick on screen only', async (state) => {
+    it.each([1, 2] as const)('in state %d before staking keeps the pick on screen only', async (state) => {
       const { t, game } = await openGame();
       game.state.gameState = state;
       await game.changeInput(4);

@@ -25,6 +25,8 @@ export const DRAWN = 3;
 const STEPPING = 4;
 export const BUFF = 5;
 export const RESULT = 6;
+/** The screen's round states, a closed set under the game's own numbers. */
+export type TycoonState = typeof WAITING | typeof COUNTDOWN | typeof DRAWN | typeof STEPPING | typeof BUFF | typeof RESULT;
 
 /** The square the token is drawn on before the first reply places it. */
 const START_SQUARE = 1;
@@ -34,7 +36,7 @@ const NO_SQUARE = 0;
 export default class DfwScreen extends RoundScreen {
   readonly state = reactive({
     info: {} as Rec,
-    gameState: WAITING,
+    gameState: WAITING as TycoonState,
     currentPeriod: 0 as unknown,
     currentPig: START_SQUARE,
     timeOut: 0,

@@ -16,6 +16,8 @@ import { mountainOf, shownAmount } from './mountains';
 export const WAITING = 1;
 export const COUNTDOWN = 2;
 const DRAWING = 3;
+/** The screen's round states, a closed set under the games' own numbers. */
+export type StoneRoundState = typeof WAITING | typeof COUNTDOWN | typeof DRAWING;
 
 export const SOUND_BG = '/static/audio/dsbg.mp3';
 export const SOUND_COUNTDOWN = '/static/audio/djs.mp3';
@@ -55,7 +57,7 @@ interface StoneRules {
 /** The state both games keep, under the names the screens give them. */
 interface StoneState {
   info: Rec;
-  gameState: number;
+  gameState: StoneRoundState;
   timeOut: number;
   /** The picked mountain; '' is none. */
   currentType: number | '';

@@ -526,7 +526,7 @@ describe('escape game screen', () => {
       [3, 'killer out'],
       [4, 'killer walks'],
       [5, 'result'],
-    ])('taps in state %i (%s) do nothing', async (state) => {
+    ] as const)('taps in state %i (%s) do nothing', async (state, _name) => {
       const { t, game } = await openGame({ round: { lucky: 2, price: 1 } });
       game.state.gameState = state;
       game.goRoom(6);

@@ -30,6 +30,8 @@ export const COUNTDOWN = 2;
 const KILLER_OUT = 3;
 const KILLER_WALKS = 4;
 export const RESULT = 5;
+/** The screen's round states, a closed set under the game's own numbers. */
+export type EscapeState = typeof WAITING | typeof COUNTDOWN | typeof KILLER_OUT | typeof KILLER_WALKS | typeof RESULT;
 
 export const SOUND_BG = '/static/audio/bg.mp3';
 export const SOUND_COUNTDOWN = '/static/audio/djs.mp3';
@@ -115,7 +117,7 @@ export default class DtsScreen extends StakingRoundScreen<FetchMode> {
     roomName: [...ROOM_NAMES] as string[],
     info: {} as Rec,
     roomList: [] as Room[],
-    gameState: WAITING,
+    gameState: WAITING as EscapeState,
     timeOut: 0,
     list: [] as Walker[],
     robotList: [] as Robot[],

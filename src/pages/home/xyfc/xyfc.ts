@@ -27,6 +27,8 @@ export const CLOSED = 3;
 export const READY = 4;
 export const FLYING = 5;
 export const OVER = 6;
+/** The screen's round states, a closed set under the game's own numbers. */
+export type AirshipState = typeof WAITING | typeof JOINING | typeof CLOSED | typeof READY | typeof FLYING | typeof OVER;
 
 export const PARTICIPANTS = 1;
 export const STATISTICS = 2;
@@ -108,7 +110,7 @@ export function holdDelay(repeats: number): number {
 
 export default class XyfcScreen extends Screen {
   readonly state = reactive({
-    gameState: WAITING,
+    gameState: WAITING as AirshipState,
     /** The round's id exactly as the feed sent it; sent back as `pointid`. */
     gid: '' as unknown,
     currentDistance: 0,
