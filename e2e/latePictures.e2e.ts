@@ -54,27 +54,37 @@ test('pictures arriving late move nothing, and picture controls show their shape
   test.setTimeout(240_000);
   const user = await sandbox.createUser({ coin: 1000 });
   for (const route of SCREENS) {
-    let release!: () => void;
-    const arrived = new Promise<void>((r) => (release = r));
-    await page.route('**/static/img/**', async (r) => {
-      await arrived;
-      await r.continue().catch(() => undefined);
-    });
-    await sandbox.open(page, user, route);
     const root = `[data-page="${route}"]`;
-    await page.waitForTimeout(800);
-    const before = await boxes(page, root);
-    expect.soft(await unmarked(page, root), `${route}: picture controls unmarked before their pictures`).toEqual([]);
-    release();
-    await page.waitForLoadState('networkidle');
-    await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => undefined))));
-    await page.waitForTimeout(300);
-    const after = await boxes(page, root);
-    const moved = before
-      .map((b, i) => [b, after[i]] as const)
-      .filter(([b, a]) => b && a && b.box.some((v, k) => Math.abs(v - a.box[k]) > 1))
-      .map(([b, a]) => `${b!.name} ${b!.box.join(',')} -> ${a!.box.join(',')}`);
-    expect.soft(moved.slice(0, 12), `${route}: moved when its pictures arrived`).toEqual([]);
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    // A round game may change its state while its pictures come (the airship takes off): such a
+    // look is taken again, as the screen's own change moves what it moves.
+    const stateOf = () =>
+      page.locator(root).evaluate((h) => [...h.querySelectorAll('[data-state]')].map((e) => e.getAttribute('data-state')).join());
+    for (let tries = 0; tries < 3; tries++) {
+      let release!: () => void;
+      const arrived = new Promise<void>((r) => (release = r));
+      await page.route('**/static/img/**', async (r) => {
+        await arrived;
+        await r.continue().catch(() => undefined);
+      });
+      await sandbox.open(page, user, route);
+      await page.waitForTimeout(800);
+      const state = await stateOf();
+      const before = await boxes(page, root);
+      const bare = await unmarked(page, root);
+      release();
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => undefined))));
+      await page.waitForTimeout(300);
+      const after = await boxes(page, root);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      if ((await stateOf()) !== state && tries < 2) continue;
+      const moved = before
+        .map((b, i) => [b, after[i]] as const)
+        .filter(([b, a]) => b && a && b.box.some((v, k) => Math.abs(v - a.box[k]) > 1))
+        .map(([b, a]) => `${b!.name} ${b!.box.join(',')} -> ${a!.box.join(',')}`);
+      expect.soft(bare, `${route}: picture controls unmarked before their pictures`).toEqual([]);
+      expect.soft(moved.slice(0, 12), `${route}: moved when its pictures arrived`).toEqual([]);
+      break;
+    }
   }
 });
