@@ -5,7 +5,7 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { installedApp } from './scripts/installedApp.ts';
+import { afterTheWorker, installedApp } from './scripts/installedApp.ts';
 import { pagePolicyPlugin } from './scripts/pagePolicy.ts';
 
 // Vant's icon font falls back to a remote copy; the app loads nothing from other hosts.
@@ -74,25 +74,8 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** Brotli and gzip copies of each text file of the build, served as they are by the sandbox. */
-function precompress(): Plugin {
-  let outDir = '';
-  return {
-    name: 'orvanta:precompress',
-    apply: 'build',
-    writeBundle(options) {
-      outDir = options.dir ?? '';
-    },
-    // Last: the worker and its list of the shell are written when the bundle closes.
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      handler() {
-        if (outDir) compressTexts(outDir);
-      },
-    },
-  };
-}
+/** Brotli and gzip copies of each text file of the build (the worker too), served as they are by the sandbox. */
+const precompress = () => afterTheWorker('orvanta:precompress', compressTexts);
 
 function compressTexts(dir: string): void {
   for (const path of filesUnder(dir)) {
@@ -150,7 +133,10 @@ function firstChunks() {
   };
   return [
     { name: 'start', tags: ['$initial' as const], priority: 2 },
-    { name: (id: string, ctx: ModuleGraph) => (homeOf(ctx).has(id) ? 'home' : null), priority: 1 },
+    // The popup shell, which the login page draws too: on its own, or the home chunk (which takes
+    // what its modules import) would carry it into a start without a token.
+    { name: 'popup', test: /\/src\/ui\/(AppPopup\.vue|popupHold\.ts)/, priority: 1.5 },
+    { name: (id: string, ctx: ModuleGraph) => (homeOf(ctx).has(id) ? 'home' : null), debugName: 'home', priority: 1 },
   ];
 }
 
@@ -194,7 +180,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
   },

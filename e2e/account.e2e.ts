@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
 import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
-import { expect, test } from './fixtures';
+import { allowIdentityCheck, expect, test } from './fixtures';
 
 const home = '[data-page="pages/home/home"]';
 const login = '[data-page="pages/login/login"]';
@@ -28,6 +28,7 @@ test('a user without real-name verification cannot dismiss the popup, and passes
   await auth.getByLabel('支付宝实名姓名').fill('张三');
   await auth.getByLabel('支付宝实名身份证号').fill('110101199001011234');
   await auth.getByRole('button', { name: '确定' }).click();
+  await allowIdentityCheck(page);
   await expect(page.getByText('认证成功')).toBeVisible();
   await expect(auth).toBeHidden();
   expect(await sandbox.profile(user.id)).toMatchObject({ auth: 1, parent_id: upline.id });
@@ -62,7 +63,11 @@ test('a transfer shows its fee line, needs the verification, and moves the coins
   await expect(confirm).toBeHidden();
 
   await transfer.getByRole('button', { name: '验证' }).click();
+  await allowIdentityCheck(page);
   await expect(page.getByText('验证成功')).toBeVisible();
+  // Back from the payment platform's page, what was typed is still there.
+  await expect(transfer.getByLabel('对方账号')).toHaveValue(String(recipient.id));
+  await expect(transfer.getByLabel('赠送数量')).toHaveValue('12.5');
 
   await transfer.getByRole('button', { name: '确定' }).click();
   await confirm.getByRole('button', { name: '确定' }).click();
@@ -155,6 +160,7 @@ test('the profile screen changes the nickname and opens the upline contact card'
   const user = await sandbox.createUser({ parent_id: upline.id, nickname: '旧名字' });
   await sandbox.open(page, user, 'pages/mine/mine');
   const mine = page.locator('[data-page="pages/mine/mine"]');
+  await expect(mine.getByText('旧名字')).toBeVisible();
   await mine.getByRole('button', { name: '修改' }).click();
   const popup = page.getByRole('dialog', { name: '修改昵称' });
   await expect(popup.getByPlaceholder('请输入新昵称')).toHaveValue('旧名字');

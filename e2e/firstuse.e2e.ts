@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, test, type SandboxControl, type SandboxUser } from './fixtures';
+import { allowIdentityCheck, expect, test, type SandboxControl, type SandboxUser } from './fixtures';
 import { findOverflows, textOnPictures } from './legibility';
 
 const home = '[data-page="pages/home/home"]';
@@ -88,6 +88,7 @@ const commands: CommandCase[] = [
       await sandbox.open(page, await sandbox.createUser({ coin: 1000 }), 'pages/mine/transfer');
       const transfer = page.locator('[data-page="pages/mine/transfer"]');
       await transfer.getByRole('button', { name: '验证' }).click();
+      await allowIdentityCheck(page);
       await expect(page.getByText('验证成功')).toBeVisible();
       await transfer.getByLabel('对方账号').fill(String(recipient.id));
       await transfer.getByLabel('赠送数量').fill('20');
@@ -323,6 +324,100 @@ for (const c of popupConfirms) {
   });
 }
 
+// The buttons that stake at once, with no popup between: a finger's double tap, its second tap
+// 50, 150 or 350 ms after the first, is one stake however fast the service answered the first.
+const stakeButtons: CommandCase[] = [
+  {
+    name: 'a tycoon stake',
+    path: '/game/play_team_tycoon',
+    async ready({ page, sandbox }) {
+      await sandbox.open(page, await sandbox.createUser({ coin: 1000 }), 'pages/home/dfw/dfw');
+      const root = page.locator('[data-page="pages/home/dfw/dfw"]');
+      await expect(root.locator('[data-test="period"]')).toHaveText(/^第\d+期$/);
+      await root.getByRole('button', { name: '3点', exact: true }).click();
+      return root.getByRole('button', { name: '投入1', exact: true });
+    },
+  },
+  ...(['dscj', 'dscj1'] as const).map(
+    (game): CommandCase => ({
+      name: game === 'dscj' ? 'a stone-to-gold stake' : 'a stone-world stake',
+      path: game === 'dscj' ? '/game/play_team_lh' : '/game/play_team_world',
+      async ready({ page, sandbox }) {
+        await sandbox.open(page, await sandbox.createUser({ coin: 1000 }), `pages/home/${game}/${game}`);
+        const root = page.locator(`[data-page="pages/home/${game}/${game}"]`);
+        await expect(root.locator('[data-test="countdown"]')).toBeVisible();
+        await root.locator('[data-mountain="2"] button').first().click();
+        return root.getByRole('button', { name: '投入金币' });
+      },
+    }),
+  ),
+  {
+    name: 'an escape stake',
+    path: '/game/play_team',
+    async ready({ page, sandbox }) {
+      await sandbox.open(page, await sandbox.createUser({ coin: 1000 }), 'pages/home/dts/dts');
+      const root = page.locator('[data-page="pages/home/dts/dts"]');
+      await root.getByRole('button', { name: '休息室' }).click();
+      await expect(root.locator('[data-test="self-in-room"]')).toBeVisible({ timeout: 8000 });
+      return root.getByRole('button', { name: '投入金币' });
+    },
+  },
+  ...commands.filter((c) => c.path === '/clock/coin'),
+];
+
+for (const c of stakeButtons) {
+  test(`a finger's double tap sends ${c.name} once, a later tap again`, async ({ page, sandbox, request }) => {
+    const button = await c.ready({ page, sandbox, request });
+    await expect(button).toBeVisible();
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith(`/api${c.path}`)) sent++;
+    });
+    const box = (await button.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    for (const [i, gap] of [50, 150, 350].entries()) {
+      // The second tap `gap` after the first, the first's reply back or not.
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(gap);
+      await page.touchscreen.tap(x, y);
+      // Past the double tap, so the next pair is a deliberate stake of its own.
+      await page.waitForTimeout(700);
+      expect(sent, `after ${i + 1} double taps`).toBe(i + 1);
+    }
+  });
+}
+
+// The popup's confirm closed it at once (a fast service): a finger's second tap lands where the
+// popup was, and neither the popup nor the page under it may take it.
+const commandPaths = [...commands, ...popupConfirms].map((c) => c.path);
+for (const c of popupConfirms) {
+  for (const gap of [150, 350]) {
+    test(`a second tap ${gap} ms after ${c.name} closed its popup reaches nothing`, async ({ page, sandbox, request }) => {
+      const button = await c.ready({ page, sandbox, request });
+      await expect(button).toBeVisible();
+      const popup = button.locator('xpath=ancestor::*[@role="dialog"][1]');
+      const commandsSent: string[] = [];
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname.replace(/^\/api/, '');
+        if (commandPaths.includes(path)) commandsSent.push(path);
+      });
+      const box = (await button.boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      const reply = page.waitForResponse(`**/api${c.path}`);
+      await page.touchscreen.tap(x, y);
+      const body = (await (await reply).json()) as { code: number; msg: string };
+      expect(body.code, body.msg).toBe(1);
+      const route = await page.evaluate(() => location.hash);
+      await page.waitForTimeout(gap);
+      await page.touchscreen.tap(x, y);
+      await expect(popup).toBeHidden();
+      await page.waitForTimeout(700);
+      expect(commandsSent).toEqual([c.path]);
+      expect(await page.evaluate(() => location.hash)).toBe(route);
+    });
+  }
+}
+
 test('balances on screen follow the commands: the home header after tasks, the profile after a transfer', async ({
   page,
   sandbox,
@@ -354,13 +449,18 @@ test('balances on screen follow the commands: the home header after tasks, the p
   await mine.getByText('赠送金币').click();
   const transfer = page.locator('[data-page="pages/mine/transfer"]');
   await transfer.getByRole('button', { name: '验证' }).click();
+  await allowIdentityCheck(page);
   await expect(page.getByText('验证成功')).toBeVisible();
   await transfer.getByLabel('对方账号').fill(String(recipient.id));
   await transfer.getByLabel('赠送数量').fill('100');
   await transfer.getByRole('button', { name: '确定' }).click();
   await page.getByRole('dialog', { name: '转赠用户' }).getByRole('button', { name: '确定' }).click();
   await expect(page.getByText(/^赠送成功/)).toBeVisible();
+  // The verification's round trip started the app again: the transfer page over the home
+  // screen, whose notice opened by itself as on every start.
   await transfer.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('dialog', { name: '公告' }).getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '我的' }).click();
   const afterTransfer = String((await sandbox.profile(user.id)).coin);
   expect(Number(afterTransfer)).toBeLessThan(Number(afterTasks));
   await expect(mine.locator('[data-test="coin"]')).toHaveText(afterTransfer);

@@ -16,7 +16,9 @@ export interface SandboxControl {
   control<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T>;
 }
 
-export const test = base.extend<{ sandbox: SandboxControl; failOnErrors: void }>({
+export const test = base.extend<{ sandbox: SandboxControl; failOnErrors: void; failingOnPurpose: string[] }>({
+  /** Paths whose loads a journey makes fail on purpose: their "Failed to load resource" is no fault. */
+  failingOnPurpose: [[], { option: true }],
   sandbox: async ({ request }, use) => {
     const control = async <T>(path: string, body: Record<string, unknown> = {}): Promise<T> => {
       const res = await request.post(path, { data: body });
@@ -41,11 +43,14 @@ export const test = base.extend<{ sandbox: SandboxControl; failOnErrors: void }>
   },
   // Any page error or console error fails the journey.
   failOnErrors: [
-    async ({ page }, use) => {
+    async ({ page, failingOnPurpose }, use) => {
       const errors: string[] = [];
+      const onPurpose = (msg: { text(): string; location(): { url?: string } }) =>
+        msg.text().startsWith('Failed to load resource') &&
+        failingOnPurpose.some((path) => new URL(msg.location().url ?? '', 'http://x').pathname === path);
       page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
       page.on('console', (msg) => {
-        if (msg.type() === 'error') errors.push(`console: ${msg.text()} ${msg.location().url ?? ''}`);
+        if (msg.type() === 'error' && !onPurpose(msg)) errors.push(`console: ${msg.text()} ${msg.location().url ?? ''}`);
       });
       await use();
       expect(errors, 'page or console errors').toEqual([]);
@@ -60,3 +65,29 @@ export { expect };
 export async function shownNumber(page: Page, selector: string): Promise<number> {
   return Number((await page.locator(selector).first().innerText()).trim());
 }
+
+/**
+ * "微信登录" on the login page as inside WeChat's browser: the sandbox's stand-in of WeChat's
+ * authorisation page, "允许" as the demo user, and back to the app.
+ */
+export async function signInWithWeChat(page: Page): Promise<void> {
+  const agent = await page.evaluate(() => navigator.userAgent);
+  if (!/MicroMessenger/.test(agent))
+    throw new Error('sign in with WeChat from a page opened with a WeChat user agent (WECHAT_AGENT)');
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.waitForURL(/\/connect\/oauth2\/authorize\?/);
+  await page.getByRole('button', { name: '允许' }).click();
+}
+
+/** WeChat's own browser on a phone, whose web authorisation signs in without a QR code. */
+export const WECHAT_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.50';
+
+/** "允许" on the payment platform's (stand-in) authorisation page an identity check has just left for, and back to the app. */
+export async function allowIdentityCheck(page: Page): Promise<void> {
+  await page.waitForURL(/\/oauth2\/publicAppAuthorize\.htm\?/);
+  await page.getByRole('button', { name: '允许' }).click();
+}
+
+/** What a finger's deliberate second tap on the same button waits for: past a double tap (400 ms). */
+export const PAST_DOUBLE_TAP_MS = 450;

@@ -1,4 +1,7 @@
-import { expect, test } from './fixtures';
+import { expect, signInWithWeChat, test, WECHAT_AGENT } from './fixtures';
+
+// Sign-in goes by WeChat's web authorisation, as inside WeChat's own browser.
+test.use({ userAgent: WECHAT_AGENT });
 
 const home = '[data-page="pages/home/home"]';
 const login = '[data-page="pages/login/login"]';
@@ -13,7 +16,7 @@ test('a fresh start shows the login page, and WeChat sign-in lands on the home s
   // The development panel is off in this build.
   await expect(page.getByPlaceholder('账号')).toHaveCount(0);
 
-  await page.getByRole('button', { name: '微信登录' }).click();
+  await signInWithWeChat(page);
   await expect(page.locator(home)).toBeVisible();
   await expect(page.locator(login)).toHaveCount(0);
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
@@ -39,14 +42,6 @@ test('a visitor without a token who follows a link to a page sees only the login
   // Nothing was asked without a token, so nothing could be refused as a lapsed session.
   expect(calls).toEqual([]);
   await expect(page.getByText('登录已失效，请重新登录')).toHaveCount(0);
-});
-
-test('joining the QQ group in a browser, where QQ is not installed, asks for the QQ app', async ({ page, sandbox }) => {
-  const user = await sandbox.createUser();
-  await sandbox.open(page, user);
-  await page.getByRole('dialog', { name: '公告' }).getByRole('button', { name: '加入qq群' }).click();
-  await expect(page.getByText('请安装手机QQ App~')).toBeVisible();
-  await expect(page.locator(home)).toBeVisible();
 });
 
 test('the notice popup opens by itself once after start, not on a return to the home screen', async ({ page, sandbox }) => {

@@ -1,6 +1,6 @@
 import { chromium, type BrowserContext, type CDPSession, type Page, type Worker } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -67,7 +67,8 @@ test.describe('installing', () => {
   });
   test.afterAll(async () => {
     await context?.close();
-    rmSync(profile, { recursive: true, force: true });
+    // Unset when the browser could not be found: the failure to show is that one.
+    if (profile) rmSync(profile, { recursive: true, force: true });
   });
 
   async function installabilityErrors(page: Page): Promise<string[]> {
@@ -141,7 +142,13 @@ test.describe('a start without network after one visit', () => {
       await expect
         .poll(() => pictures.evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length))
         .toBe(0);
-      if (!user) await offline.getByRole('button', { name: '微信登录' }).click();
+      if (!user) {
+        // Sign-in leaves for WeChat's page, which needs the network: in a phone browser the app
+        // first says how to sign in, and that is drawn from its own files too.
+        await offline.getByRole('button', { name: '微信登录' }).click();
+        await expect(offline.getByRole('dialog', { name: '微信登录' })).toContainText('请在微信中打开');
+        return;
+      }
       await expect(offline.getByText('网络异常！')).toBeVisible();
       // Nothing was put aside to be sent once the network is back.
       const waiting = await offline.evaluate(async () => {
@@ -196,12 +203,19 @@ test("the service's calls, the control surface and the partner pages always reac
     ['/api/version', /"code"/],
     [`/control/core/profile?id=${user.id}`, /"coin"/],
     ['/partner/shanwan/', /闪玩任务墙/],
+    ['/api?x=1', /./],
+    ['/%61pi/version', /"code"/],
+    ['/sw.js', /moveToNewBuild/],
   ] as const) {
     const res = await again.goto(path);
     expect(res?.fromServiceWorker(), path).toBe(false);
     await expect(again.locator('body')).toContainText(shows);
     await expect(again.locator('#app')).toHaveCount(0);
   }
+  // A picture that is missing is missing, through the worker's picture cache or not.
+  const missing = await again.goto('/static/img/home/none.png');
+  expect(missing?.status()).toBe(404);
+  await expect(again.locator('#app')).toHaveCount(0);
 
   expect(answered.length).toBeGreaterThan(3);
   expect(answered.filter((a) => a.byWorker)).toEqual([]);
@@ -238,33 +252,77 @@ test("a sound is kept whole on first use, and a player's byte ranges are cut fro
 
 test.describe('a deploy under an open tab', () => {
   // A sandbox of its own, whose static folder is swapped for the next build under the open tab.
+  // Serial: the journeys deploy into one folder.
+  test.describe.configure({ mode: 'serial' });
   let served: string;
   let nextBuild: string;
+  let brokenBuild: string;
+  let mendingBuild: string;
   let sandbox: Sandbox;
   let base: string;
 
-  test.beforeAll(async () => {
-    test.setTimeout(180_000);
-    served = mkdtempSync(join(tmpdir(), 'orvanta-served-'));
-    cpSync(builtApp, served, { recursive: true });
-    nextBuild = mkdtempSync(join(tmpdir(), 'orvanta-next-'));
-    // The next release: a new version code, so every script that carries the start's code is named anew.
-    execFileSync('npx', ['vite', 'build', '--mode', 'sandbox', '--outDir', nextBuild, '--emptyOutDir', '--logLevel', 'error'], {
-      env: { ...process.env, VITE_VERSION_CODE: '101' },
+  /** A release: a new version code, so every script that carries the start's code is named anew. */
+  function buildRelease(versionCode: string): string {
+    const dir = mkdtempSync(join(tmpdir(), `orvanta-${versionCode}-`));
+    execFileSync('npx', ['vite', 'build', '--mode', 'sandbox', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
+      env: { ...process.env, VITE_VERSION_CODE: versionCode },
       stdio: 'inherit',
     });
+    return dir;
+  }
+
+  test.beforeAll(async () => {
+    test.setTimeout(300_000);
+    served = mkdtempSync(join(tmpdir(), 'orvanta-served-'));
+    cpSync(builtApp, served, { recursive: true });
+    nextBuild = buildRelease('101');
+    // A release whose start fails before it draws anything, then the one that mends it.
+    brokenBuild = buildRelease('102');
+    const brokenEntry = join(brokenBuild, entryOf(brokenBuild));
+    writeFileSync(brokenEntry, 'throw new Error("a broken build");\n');
+    for (const copy of [`${brokenEntry}.br`, `${brokenEntry}.gz`]) rmSync(copy, { force: true });
+    mendingBuild = buildRelease('103');
     sandbox = await buildSandbox({ ...readSettings({}), dbPath: ':memory:', control: true, staticDir: served, port: 0 });
     await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(sandbox.app.server.address() as AddressInfo).port}`;
   });
   test.afterAll(async () => {
     await sandbox?.close();
-    for (const dir of [served, nextBuild]) if (dir) rmSync(dir, { recursive: true, force: true });
+    for (const dir of [served, nextBuild, brokenBuild, mendingBuild]) if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  function deployNextBuild() {
+  function deploy(build: string) {
     for (const name of readdirSync(served)) rmSync(join(served, name), { recursive: true, force: true });
-    cpSync(nextBuild, served, { recursive: true });
+    cpSync(build, served, { recursive: true });
+  }
+  const deployNextBuild = () => deploy(nextBuild);
+
+  /** The build's entry script, as its page names it. */
+  function entryOf(build: string): string {
+    const entry = /src="\.?\/?([^"]+\.js)"/.exec(readFileSync(join(build, 'index.html'), 'utf8'))?.[1];
+    expect(entry).toBeTruthy();
+    return entry!;
+  }
+
+  /** Until the page runs `build`: the start it was shown may start again once more first. */
+  const runs = (page: Page, build: string) =>
+    expect(page.locator(`script[type="module"][src$="${entryOf(build)}"]`)).toHaveCount(1);
+
+  /** The browser's look for a new build, as a start or the app's return to the front makes it, until it waits. */
+  async function newBuildWaits(page: Page) {
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none'))
+      .toBe('installed');
+  }
+
+  async function newUser(): Promise<SandboxUser> {
+    const res = await fetch(`${base}/control/core/users`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    return (await res.json()) as SandboxUser;
   }
 
   /** Scripts the page asks for while `act` runs, and whether the worker answered each. */
@@ -288,10 +346,8 @@ test.describe('a deploy under an open tab', () => {
     page,
     context,
   }) => {
-    const user = (await (
-      await fetch(`${base}/control/core/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
-    ).json()) as SandboxUser;
-    await signedIn(page, base, user);
+    deploy(builtApp);
+    await signedIn(page, base, await newUser());
     await page.goto(`${base}/`);
     await expect(page.locator(home)).toBeVisible();
     await workerAnswers(page);
@@ -342,10 +398,72 @@ test.describe('a deploy under an open tab', () => {
     const fresh = await context.newPage();
     await fresh.goto(`${base}/`);
     await expect(fresh.locator(home)).toBeVisible();
-    const newEntry = /src="\.?\/?([^"]+\.js)"/.exec(readFileSync(join(nextBuild, 'index.html'), 'utf8'))?.[1];
-    expect(newEntry).toBeTruthy();
-    expect(await entryScript(fresh)).toMatch(new RegExp(`${newEntry}$`));
+    await runs(fresh, nextBuild);
     expect(await entryScript(fresh)).not.toBe(oldEntry);
+  });
+
+  test('a waiting build takes over at the next start or reload, never under an open window, and mends a broken build', async ({
+    context,
+  }) => {
+    deploy(builtApp);
+    const first = await context.newPage();
+    await signedIn(first, base, await newUser());
+    await first.goto(`${base}/`);
+    await expect(first.locator(home)).toBeVisible();
+    await workerAnswers(first);
+    // The notice is open: a popup the takeover must leave as it is.
+    const notice = first.getByRole('dialog', { name: '公告' });
+    await expect(notice).toBeVisible();
+    await first.evaluate(() => ((window as unknown as { untouched: boolean }).untouched = true));
+
+    deployNextBuild();
+    await newBuildWaits(first);
+
+    // A second window starts on the new build at once.
+    const second = await context.newPage();
+    await second.goto(`${base}/`);
+    await expect(second.locator(home)).toBeVisible();
+    await runs(second, nextBuild);
+
+    // The open one was neither reloaded nor changed: its popup is still up, and what it opens
+    // now comes from its own build, whose files are gone from the server.
+    await expect(notice).toBeVisible();
+    expect(await first.evaluate(() => (window as unknown as { untouched?: boolean }).untouched)).toBe(true);
+    await runs(first, builtApp);
+    await notice.getByRole('button', { name: '确定' }).click();
+    const profile = await scriptsDuring(first, async () => {
+      await first.getByRole('button', { name: '我的' }).click();
+      await expect(first.locator('[data-page="pages/mine/mine"]')).toBeVisible();
+    });
+    expect(profile.length).toBeGreaterThan(0);
+    expect(await Promise.all(profile.map((s) => serverHas(s.path)))).toContain(false);
+
+    // Its reload runs the new build, on the page it showed.
+    await first.reload();
+    await expect(first.locator('[data-page="pages/mine/mine"]')).toBeVisible();
+    await runs(first, nextBuild);
+
+    // The next deploy, broken: a reload shows nothing of it but the script that failed.
+    deploy(brokenBuild);
+    await newBuildWaits(first);
+    const failed = first.waitForEvent('pageerror');
+    await first.reload();
+    await runs(first, brokenBuild);
+    expect((await failed).message).toContain('a broken build');
+    await expect(first.locator('[data-page]')).toHaveCount(0);
+
+    // The one after mends it, by a reload alone: the broken page runs none of the app's code.
+    deploy(mendingBuild);
+    await newBuildWaits(first);
+    await first.reload();
+    await expect(first.locator('[data-page="pages/mine/mine"]')).toBeVisible();
+    await runs(first, mendingBuild);
+
+    // The second window, open on its build all along, still opens what it had not opened yet.
+    await second.getByRole('dialog', { name: '公告' }).getByRole('button', { name: '确定' }).click();
+    await second.getByRole('button', { name: '交易' }).click();
+    await expect(second.locator('[data-page="pages/trade/trade"]')).toBeVisible();
+    await runs(second, nextBuild);
   });
 });
 

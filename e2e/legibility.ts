@@ -291,6 +291,12 @@ export function findSmallTargets(page: Page, root: string, min = 44): Promise<Sm
         // The screen's edge stops a thumb as well as the control does.
         const at = ([dx, dy]: number[]) =>
           document.elementFromPoint(Math.min(Math.max(x + dx, 0), vw - 1), Math.min(Math.max(y + dy, 0), vh - 1));
+        // Where its scrolling box cuts the square, the rest of the control is a scroll away from a thumb.
+        let box: Element | null = el.parentElement;
+        while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+        const clip = box?.getBoundingClientRect();
+        const cut = ([dx, dy]: number[]) =>
+          !!clip && (y + dy < clip.top || y + dy > clip.bottom || x + dx < clip.left || x + dx > clip.right);
         // A list that scrolls on out from under a fixed bar brings its controls out with it.
         const underBar = (hit: Element | null) => {
           let bar: Element | null = hit;
@@ -303,7 +309,7 @@ export function findSmallTargets(page: Page, root: string, min = 44): Promise<Sm
           }
           return false;
         };
-        const missed = probes.find((p) => !mine(at(p)) && !underBar(at(p)));
+        const missed = probes.find((p) => !cut(p) && !mine(at(p)) && !underBar(at(p)));
         if (missed) {
           const by = at(missed);
           found.push({

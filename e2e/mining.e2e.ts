@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, PAST_DOUBLE_TAP_MS, test } from './fixtures';
 
 const mining = '[data-page="pages/home/mining/mining"]';
 
@@ -189,6 +189,8 @@ test('a mountain is activated once and then collected', async ({ page, sandbox }
   await action.click();
   await expect(page.getByText('领取成功，获得40金币')).toBeVisible();
   expect((await sandbox.profile(user.id)).coin).toBe(1040);
+  // A deliberate second tap, past a double tap.
+  await page.waitForTimeout(PAST_DOUBLE_TAP_MS);
   await action.click();
   await expect(page.getByText('今日已领取，请明天再来')).toBeVisible();
   expect((await sandbox.profile(user.id)).coin).toBe(1040);

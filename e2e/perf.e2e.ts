@@ -1,5 +1,8 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, signInWithWeChat, test, WECHAT_AGENT } from './fixtures';
+
+// Sign-in goes by WeChat's web authorisation, as inside WeChat's own browser.
+test.use({ userAgent: WECHAT_AGENT });
 
 const login = '[data-page="pages/login/login"]';
 const home = '[data-page="pages/home/home"]';
@@ -43,7 +46,7 @@ test('a start without a token shows the login page with none of the home screen�
   expect(pic.drawn, `${pic.path} is drawn on the login page`).toBe(true);
 
   // Signed in, the home screen brings its own files: the check above is not vacuous.
-  await page.getByRole('button', { name: '微信登录' }).click();
+  await signInWithWeChat(page);
   await expect(page.locator(home)).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(paths.filter(isHomeFile).length).toBeGreaterThan(0);

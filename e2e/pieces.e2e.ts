@@ -41,5 +41,5 @@ test('a records page asks for the next page each time its column is scrolled to 
   await expect(cards.last()).toContainText(`第${1000 - 3 * PER_PAGE + 1}期`);
   // The bar with the back control stays in place over the scrolled column.
   await expect(record.getByRole('button', { name: '返回' })).toBeInViewport();
-  await page.screenshot({ path: '/tmp/orv-kitui-records-scrolled.png' });
+  await page.screenshot({ path: test.info().outputPath('records-scrolled.png') });
 });

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, PAST_DOUBLE_TAP_MS, test } from './fixtures';
 
 // The board's house share is 10 % (e2e/env/rps.json): a win of a 100-coin challenge pays 180.
 
@@ -139,6 +139,8 @@ test("a posted challenge waits in its poster's records until someone takes it", 
   await expect(post).toBeVisible();
   await expect(post.getByLabel('投注金币')).toHaveValue('500');
   await post.getByLabel('投注金币').fill('30');
+  // A deliberate second tap, past a double tap.
+  await page.waitForTimeout(PAST_DOUBLE_TAP_MS);
   await post.getByRole('button', { name: '确定' }).click();
   await expect(post).toBeHidden();
   // Reopened, the popup keeps the gesture and the stake.

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { findCovered, findOffscreen, textOnPictures } from './legibility';
-import { SCENES, startSceneSandbox } from './scenes';
+import { SCENES, startSceneSandbox } from '../scripts/scenes';
+import { freePort } from './ports';
 
 // Each walk has a sandbox of its own, so it hurries and fixes rounds that no other journey shares.
 const SIZES = [
@@ -14,7 +15,7 @@ for (const scene of SCENES) {
     page,
   }) => {
     test.setTimeout(300_000);
-    const own = await startSceneSandbox(process.env.E2E_STATIC ?? 'dist');
+    const own = await startSceneSandbox(process.env.E2E_STATIC ?? 'dist', await freePort());
     try {
       const seen: string[] = [];
       await scene.walk(page, own.sandbox, async (state) => {

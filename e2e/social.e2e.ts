@@ -4,6 +4,7 @@ test('enrolling with a stake of 50 takes the coins and shows in the records', as
   const user = await sandbox.createUser({ coin: 1000 });
   await sandbox.open(page, user, 'pages/home/dk/dk');
   const dk = page.locator('[data-page="pages/home/dk/dk"]');
+  await expect(dk.locator('[data-test="total"]')).toHaveText(/^\d/);
   const total = Number(await dk.locator('[data-test="total"]').innerText());
   await expect(dk.locator('[data-test="price"]')).toHaveText('1');
 
@@ -111,5 +112,5 @@ test('the ranking podium shows rank 2, rank 1 and rank 3 from left to right, and
   await expect(ranking.locator('[data-test="period"]')).toHaveText(` 活动时间:${data.time}`, { useInnerText: false });
   const rest = Object.keys(data.fank).filter((k) => Number(k) > 3);
   await expect(ranking.locator('[data-test="rank"]')).toHaveText(rest.map((_k, i) => String(i + 4)));
-  await page.screenshot({ path: '/tmp/social-ranking.png' });
+  await page.screenshot({ path: test.info().outputPath('ranking.png') });
 });

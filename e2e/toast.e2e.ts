@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { startSceneSandbox, type SceneSandbox } from './scenes';
+import { startSceneSandbox, type SceneSandbox } from '../scripts/scenes';
+import { freePort } from './ports';
 
 // The toast that answers a tap sits where it covers neither the control just tapped nor what the
 // user is looking at there: the board's squares, a mountain's coins, the recipient in the
@@ -99,7 +100,7 @@ const cases: [name: string, walk: (page: Page, sandbox: SceneSandbox) => Promise
 
 test('a toast covers neither the control just tapped nor what lies around it there', async ({ browser }) => {
   test.setTimeout(240_000);
-  const own = await startSceneSandbox(process.env.E2E_STATIC ?? 'dist');
+  const own = await startSceneSandbox(process.env.E2E_STATIC ?? 'dist', await freePort());
   try {
     for (const size of SIZES) {
       for (const [name, walk] of cases) {

@@ -10,7 +10,7 @@
 import { chromium, type Browser } from '@playwright/test';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -129,7 +129,8 @@ async function main(): Promise<void> {
   // cross-origin isolation Chrome starts a fresh process for).
   const bare = Fastify();
   await secureHttp(bare, readSettings({}));
-  await bare.register(fastifyStatic, { root: await bareVitePage() });
+  const bareDir = await bareVitePage();
+  await bare.register(fastifyStatic, { root: bareDir });
   await bare.listen({ port: port + 1, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${port}`;
 
@@ -189,6 +190,7 @@ async function main(): Promise<void> {
     await browser.close();
     await bare.close();
     await sandbox.close();
+    rmSync(bareDir, { recursive: true, force: true });
   }
   const width = Math.max(...Object.keys(results).map((k) => k.length));
   for (const [k, v] of Object.entries(results)) console.log(`${k.padEnd(width)}  ${v}`);

@@ -14,6 +14,7 @@ import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync, sta
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
+import { cloneTempPath } from './cloneTemp';
 
 const require = createRequire(import.meta.url);
 
@@ -161,7 +162,7 @@ export function chromiumArgs(executablePath?: string): string[] {
 /**
  * A fontconfig file that adds the Noto Sans SC fonts of node_modules (and the fonts that
  * @sparticuz/chromium extracts) to the system's, so Chinese text renders on a machine without
- * CJK system fonts instead of tofu boxes. Written once under the temp dir; returns its path.
+ * CJK system fonts instead of tofu boxes. Written once under this clone's temp dir; returns its path.
  */
 function fontconfigFile(): string {
   const dirs: string[] = ['/usr/share/fonts', '/usr/local/share/fonts', join(tmpdir(), 'fonts', 'fonts')];
@@ -171,7 +172,7 @@ function fontconfigFile(): string {
   } catch {
     /* package missing: system fonts only */
   }
-  const dir = join(tmpdir(), 'orvanta-fontconfig');
+  const dir = cloneTempPath('fontconfig');
   const file = join(dir, 'fonts.conf');
   const xml = [
     '<?xml version="1.0"?>',

@@ -2,14 +2,14 @@
  * A whole Chromium, for what the headless shell that the journeys run in leaves out: asked
  * whether a page can be installed (`Page.getInstallabilityErrors`), the shell answers "no error"
  * for any page, manifest or not. Found as CHROME_PATH, then `chromium` on PATH, then Debian's
- * package, fetched with `apt-get download` and unpacked once under the temp dir together with the
+ * package, fetched with `apt-get download` and unpacked once under this clone's temp dir together with the
  * libraries it needs that this machine lacks: nothing is installed.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { chromiumEnv, whichOnPath } from './chromium';
+import { cloneTempPath } from './cloneTemp';
 
 export interface FullChromium {
   path: string;
@@ -77,14 +77,15 @@ function unpackDebian(root: string): void {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function debianChromium(): Promise<FullChromium> {
-  const root = join(tmpdir(), 'orvanta-full-chromium');
+  const root = cloneTempPath('full-chromium');
   const binary = join(root, 'fs', 'usr', 'lib', 'chromium', 'chromium');
-  const marker = join(tmpdir(), 'orvanta-full-chromium.ok');
-  const lock = join(tmpdir(), 'orvanta-full-chromium.lock');
+  const marker = cloneTempPath('full-chromium.ok');
+  const lock = cloneTempPath('full-chromium.lock');
   const ready = () => existsSync(marker) && existsSync(binary);
   // Journeys in other workers may ask at the same time: one unpacks, the others wait for it.
   for (const deadline = Date.now() + 300_000; !ready();) {
     try {
+      mkdirSync(dirname(lock), { recursive: true });
       mkdirSync(lock);
     } catch {
       if (Date.now() > deadline) throw new Error(`timed out waiting for ${lock}`);
@@ -105,7 +106,10 @@ async function debianChromium(): Promise<FullChromium> {
 }
 
 function withLibraries(root: string): Record<string, string> {
-  const libs = ['usr/lib/x86_64-linux-gnu', 'lib/x86_64-linux-gnu'].map((d) => join(root, 'fs', d));
+  // PulseAudio keeps its own library in a folder of its own, which Chromium loads at start.
+  const libs = ['usr/lib/x86_64-linux-gnu', 'usr/lib/x86_64-linux-gnu/pulseaudio', 'lib/x86_64-linux-gnu'].map((d) =>
+    join(root, 'fs', d),
+  );
   const env = chromiumEnv();
   env.LD_LIBRARY_PATH = [...libs.filter((d) => existsSync(d)), env.LD_LIBRARY_PATH].filter(Boolean).join(':');
   return env;

@@ -6,6 +6,9 @@
  * every other origin are neither answered nor kept, so a call made offline fails at once and is
  * never sent later.
  */
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA, type ManifestOptions, type VitePWAOptions } from 'vite-plugin-pwa';
 
@@ -35,6 +38,117 @@ const manifest: Partial<ManifestOptions> = {
 };
 
 const DAY = 24 * 3600;
+
+/**
+ * The addresses the worker answers with the app's page when opened: the page itself, with or
+ * without a query (a sign-in comes back with one). The app's own places are in the hash, so
+ * any other path is the server's: the service, the feed, the worker's own script, a picture
+ * that is missing, an encoded `/%61pi/` the server reads as `/api/`.
+ */
+export const APP_PAGE = /^\/(index\.html)?(\?[^#]*)?$/;
+
+/** Where the worker keeps the builds before it, for windows still running one of them. */
+export const EARLIER_BUILDS = 'orvanta-earlier-builds';
+
+/**
+ * What a starting window shows for the moment the new build takes over: it starts again once
+ * the new build answers it (the browser tells it), and is never more than a dark screen. A
+ * reload, not a redirect or a refresh: those to an address with a hash only move in the page.
+ */
+const START_AGAIN_SCRIPT =
+  'let a=0;const s=navigator.serviceWorker,g=()=>{a++||location.reload()};' +
+  's.addEventListener("controllerchange",g);s.getRegistration().then(r=>{r&&r.waiting||g()},g);setTimeout(g,3e3)';
+export const START_AGAIN: TakeoverOptions['startAgain'] = {
+  html: `<!doctype html><meta charset="utf-8"><style>html{background:${DEEP_EARTH}}</style><script>${START_AGAIN_SCRIPT}</script>`,
+  policy: `default-src 'none'; style-src 'unsafe-inline'; script-src 'sha256-${createHash('sha256').update(START_AGAIN_SCRIPT).digest('base64')}'`,
+};
+
+export interface TakeoverOptions {
+  /** `APP_PAGE`'s source. */
+  appPage: string;
+  /** `EARLIER_BUILDS`. */
+  earlier: string;
+  startAgain: { html: string; policy: string };
+}
+
+/** The parts of the worker's global scope `moveToNewBuild` uses, so a test can hand in its own. */
+export interface WorkerScope {
+  registration: { scope: string; waiting: Pick<ServiceWorker, 'postMessage'> | null };
+  clients: { matchAll(options: { type: 'window'; includeUncontrolled: true }): Promise<readonly unknown[]> };
+  caches: Pick<CacheStorage, 'keys' | 'open' | 'delete'>;
+  location: { origin: string };
+  addEventListener(type: 'install' | 'activate', listener: (event: WorkerEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: WorkerFetchEvent) => void): void;
+}
+export interface WorkerEvent {
+  waitUntil(work: Promise<unknown>): void;
+}
+export interface WorkerFetchEvent extends WorkerEvent {
+  request: Pick<Request, 'url' | 'mode' | 'method'>;
+  respondWith(response: Response | Promise<Response>): void;
+  stopImmediatePropagation(): void;
+}
+
+/**
+ * Written into the worker ahead of Workbox's own code, as it is: it may use nothing from around
+ * it but its arguments. A waiting build takes over when the app's page is opened (a start, a
+ * reload, a second window): nothing is on screen yet to lose. Windows already open keep running
+ * their build untouched, from the files kept for them here, and run the new one at their own
+ * next start. The takeover is the worker's, not the page's, so a build whose page is broken is
+ * left by a reload all the same.
+ */
+export function moveToNewBuild(sw: WorkerScope, { appPage, earlier, startAgain }: TakeoverOptions): void {
+  const isAppPage = new RegExp(appPage);
+  const windows = () => sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  // Files no window can still ask for.
+  const forgetEarlier = async (open: readonly unknown[]) => {
+    if (open.length === 0) await sw.caches.delete(earlier);
+  };
+  sw.addEventListener('install', (event) => {
+    // Before the new build's activation drops them from the shell: the running build's files.
+    event.waitUntil(
+      (async () => {
+        const kept = await sw.caches.open(earlier);
+        for (const name of await sw.caches.keys()) {
+          if (!name.includes('-precache-') || !name.includes(sw.registration.scope)) continue;
+          const shell = await sw.caches.open(name);
+          for (const request of await shell.keys()) {
+            if (!new URL(request.url).pathname.startsWith('/assets/')) continue;
+            const response = await shell.match(request);
+            if (response) await kept.put(request, response);
+          }
+        }
+      })(),
+    );
+  });
+  sw.addEventListener('activate', (event) => event.waitUntil(windows().then(forgetEarlier)));
+  // Each takeover a starting window asks for; a build that will not take over is left alone after a few.
+  let asked = 0;
+  let askedOf: unknown = null;
+  sw.addEventListener('fetch', (event) => {
+    const { request } = event;
+    if (request.mode !== 'navigate' || request.method !== 'GET') return;
+    const url = new URL(request.url);
+    if (url.origin !== sw.location.origin || !isAppPage.test(url.pathname + url.search)) return;
+    const waiting = sw.registration.waiting;
+    if (!waiting) {
+      event.waitUntil(windows().then(forgetEarlier));
+      return;
+    }
+    if (askedOf !== waiting) [asked, askedOf] = [0, waiting];
+    if (++asked > 3) return;
+    // The new build cannot take over while this answer is pending, so the window does not wait
+    // for it here: it starts again once the new build answers it.
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+    const headers = {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      'content-security-policy': startAgain.policy,
+    };
+    event.respondWith(new Response(startAgain.html, { headers }));
+    event.stopImmediatePropagation();
+  });
+}
 
 type RuntimeCaching = NonNullable<NonNullable<VitePWAOptions['workbox']>['runtimeCaching']>[number];
 
@@ -69,7 +183,12 @@ export interface InstalledAppOptions {
 }
 
 export function installedApp(options: InstalledAppOptions = {}): Plugin[] {
-  return VitePWA({
+  return [...VitePWA(workerOptions(options)), takeoverInWorker()];
+}
+
+/** The worker's settings, apart so that a test can read its rules. */
+export function workerOptions(options: InstalledAppOptions = {}): Partial<VitePWAOptions> {
+  return {
     // The app registers the worker itself (src/platform/web/installedApp.ts), after its first screen.
     injectRegister: null,
     // Beside index.html, its scope the app's folder: the name the app registers.
@@ -84,14 +203,25 @@ export function installedApp(options: InstalledAppOptions = {}): Plugin[] {
       globIgnores: ['**/*.br', '**/*.gz'],
       inlineWorkboxRuntime: true,
       // A page that opened before the worker first installed is kept by it too, so it survives the
-      // next deploy. A new build's worker waits for every window of the old one to close: no page
-      // ever runs code from two builds, nor reloads under the user.
+      // next deploy. A new build's worker waits for the next start of a window (`moveToNewBuild`):
+      // no page ever runs code from two builds, nor reloads under the user.
       clientsClaim: true,
       skipWaiting: false,
       cleanupOutdatedCaches: true,
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/(api|ws|control|partner)(\/|$)/],
+      navigateFallbackAllowlist: [APP_PAGE],
       runtimeCaching: [
+        // A window open on an earlier build asks for that build's files: the worker kept them.
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: EARLIER_BUILDS,
+            cacheableResponse: { statuses: [200] },
+            // The files are named by their content; a `Vary` (Origin, encoding) changes nothing in them.
+            matchOptions: { ignoreVary: true },
+          },
+        },
         keptOnFirstUse('orvanta-pictures', 600, ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/img/')),
         keptOnFirstUse('orvanta-sounds', 40, ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/audio/'), {
           // A player asks for byte ranges; a part cannot be kept, so the whole file is fetched
@@ -105,5 +235,36 @@ export function installedApp(options: InstalledAppOptions = {}): Plugin[] {
         }),
       ],
     },
+  };
+}
+
+/**
+ * A plug-in that works on the build folder once the bundle has closed, after vite-plugin-pwa
+ * has written the worker and its list of the shell; plug-ins listed later run later.
+ */
+export function afterTheWorker(name: string, work: (outDir: string) => void): Plugin {
+  let outDir = '';
+  return {
+    name,
+    apply: 'build',
+    writeBundle(options) {
+      outDir = options.dir ?? '';
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        if (outDir) work(outDir);
+      },
+    },
+  };
+}
+
+/** Puts `moveToNewBuild` ahead of Workbox's code in the worker. */
+function takeoverInWorker(): Plugin {
+  return afterTheWorker('orvanta:takeover-in-worker', (outDir) => {
+    const file = join(outDir, 'sw.js');
+    const options: TakeoverOptions = { appPage: APP_PAGE.source, earlier: EARLIER_BUILDS, startAgain: START_AGAIN };
+    writeFileSync(file, `(${moveToNewBuild.toString()})(self,${JSON.stringify(options)});\n${readFileSync(file, 'utf8')}`);
   });
 }

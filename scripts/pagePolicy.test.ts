@@ -1,6 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { ResolvedConfig } from 'vite';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { buildSandbox, type Sandbox } from '../server/app';
 import { readSettings } from '../server/settings';
 import { pagePolicyPlugin, policyDirectives, settingsOrigins } from './pagePolicy';
@@ -23,19 +25,19 @@ afterEach(async () => {
   sb = undefined;
 });
 
-async function sandboxPolicy(env: Env): Promise<Record<string, string[]>> {
-  sb = await buildSandbox({ ...readSettings(env), dbPath: ':memory:', staticDir: '' });
+/** The policy the sandbox sends while it serves `page` as the built app. */
+async function sandboxPolicy(page: string): Promise<Record<string, string[]>> {
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-policy-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  writeFileSync(join(dir, 'index.html'), page);
+  sb = await buildSandbox({ ...readSettings({}), dbPath: ':memory:', staticDir: dir });
   const res = await sb.app.inject({ method: 'GET', url: '/api/version' });
   return policyDirectives(String(res.headers['content-security-policy']), 'page');
 }
 
 describe("the page's policy", () => {
   it.each([
-    [
-      'partners on this origin (the sandbox build)',
-      { VITE_SHANWAN_URL: '/partner/shanwan/', VITE_WOWAN_URL: '/partner/wowan' },
-      {},
-    ],
+    ['partners on this origin (the sandbox build)', { VITE_SHANWAN_URL: '/partner/shanwan/', VITE_WOWAN_URL: '/partner/wowan' }],
     [
       'partners on their own sites',
       {
@@ -43,16 +45,28 @@ describe("the page's policy", () => {
         VITE_WOWAN_URL: 'https://ww.partner.example',
         VITE_DUOLIANG_URL: '/partner/duoliang/',
       },
-      { SANDBOX_PARTNER_ORIGINS: 'https://sw.partner.example https://ww.partner.example' },
     ],
-  ])('with %s is the one the sandbox sends for them', async (_n, build: Env, sandbox: Env) => {
-    expect(policyDirectives(metaPolicy(builtPage(build)))).toEqual(await sandboxPolicy(sandbox));
+    [
+      "a wowan task's sites",
+      {
+        VITE_WOWAN_URL: 'https://ww.partner.example',
+        VITE_WOWAN_TASK_SITES: 'https://tasks.ads.example http://plain.ads.example',
+      },
+    ],
+  ])('with %s is the one the sandbox sends for them', async (_n, build: Env) => {
+    const page = builtPage(build);
+    expect(policyDirectives(metaPolicy(page))).toEqual(await sandboxPolicy(page));
   });
 
   it('is written once, in place of the one index.html carries', () => {
     const html = builtPage({ VITE_DUOLIANG_URL: 'https://dl.partner.example/' });
     expect(html.match(/Content-Security-Policy/g)).toHaveLength(1);
     expect(policyDirectives(metaPolicy(html))['frame-src']).toEqual(["'self'", 'https://dl.partner.example']);
+  });
+
+  it('frames the task sites a wowan task may lead to, https ones only', () => {
+    const html = builtPage({ VITE_WOWAN_TASK_SITES: 'https://tasks.ads.example/x, http://plain.ads.example' });
+    expect(policyDirectives(metaPolicy(html))['frame-src']).toEqual(["'self'", 'https://tasks.ads.example']);
   });
 
   it.each([
@@ -88,7 +102,7 @@ describe("the page's policy", () => {
   it('lets the page reach a service elsewhere, and take its pictures', () => {
     const policy = policyDirectives(metaPolicy(builtPage({ VITE_BASE_URL: 'https://api.orvanta.example/api' })));
     expect(policy['connect-src']).toEqual(["'self'", 'https://api.orvanta.example']);
-    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.orvanta.example']);
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:', 'https://api.orvanta.example']);
     expect(policy['frame-src']).toEqual(["'self'"]);
   });
 });

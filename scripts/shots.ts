@@ -11,13 +11,13 @@
 import { chromium, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
-import { SCENES, startSceneSandbox } from '../e2e/scenes';
 import { smallPng } from './art/gen/encoders';
 import { chromiumArgs, chromiumEnv, findChromium } from './chromium';
+import { cloneTempPath } from './cloneTemp';
+import { SCENES, startSceneSandbox } from './scenes';
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -53,7 +53,7 @@ function option(argv: string[], name: string): string | undefined {
 }
 
 function buildApp(): string {
-  const out = join(tmpdir(), 'orvanta-shots-dist');
+  const out = cloneTempPath('shots-dist');
   for (const args of [
     ['tsx', 'scripts/placeholders.ts'],
     ['vite', 'build', '--mode', 'sandbox', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'],

@@ -3,18 +3,24 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { createApi, type SandboxArea, type SandboxContext } from './area';
+import { createApi, type ReplyCheck, type SandboxArea, type SandboxContext, type ServedRoutes } from './area';
 import { areas as defaultAreas } from './areas';
 import { SandboxClock } from './clock';
 import { coreSchema, DEFAULT_SESSIONS, Ledger, migrateCore, openDatabase, type SessionPolicy } from './db';
 import { Feed, feedSocketOptions, registerFeed } from './feed';
+import { registerOpenApi, serveOpenApi } from './openapi';
 import { clientErrorHandler, frameworkErrors, secureHttp } from './http';
+import { buildStandIns } from './platform/standIns';
 import type { SandboxSettings } from './settings';
 import { staticOptions } from './staticFiles';
 
 export interface Sandbox {
   app: FastifyInstance;
+  /** The platforms' stand-in pages, for their own port (a second origin). */
+  standIns: FastifyInstance;
   ctx: SandboxContext;
+  /** The service calls it serves, each with its contract call. */
+  routes: ServedRoutes;
   close(): Promise<void>;
 }
 
@@ -33,7 +39,11 @@ function isFresh(ctx: SandboxContext): boolean {
   return row.n === 0;
 }
 
-export async function buildSandbox(settings: SandboxSettings, areas: SandboxArea[] = defaultAreas): Promise<Sandbox> {
+export async function buildSandbox(
+  settings: SandboxSettings,
+  areas: SandboxArea[] = defaultAreas,
+  checkReply?: ReplyCheck,
+): Promise<Sandbox> {
   const db = openDatabase(settings.dbPath);
   const clock = new SandboxClock();
   const ctx: SandboxContext = { db, ledger: new Ledger(db, clock, sessionPolicy(settings)), clock, settings, feed: new Feed() };
@@ -54,11 +64,13 @@ export async function buildSandbox(settings: SandboxSettings, areas: SandboxArea
     frameworkErrors,
   });
   await secureHttp(app, settings);
+  await registerOpenApi(app);
 
   await app.register(fastifyWebsocket, feedSocketOptions);
   registerFeed(app, ctx.feed, settings);
 
-  const api = createApi(app, ctx);
+  const api = createApi(app, ctx, checkReply);
+  serveOpenApi(app);
   for (const area of areas) area.routes(api, ctx);
   for (const area of areas) area.pages?.(app, ctx);
   app.setNotFoundHandler((req, reply) => {
@@ -75,13 +87,18 @@ export async function buildSandbox(settings: SandboxSettings, areas: SandboxArea
     await app.register(fastifyStatic, staticOptions(staticRoot));
   }
 
+  const standIns = await buildStandIns(ctx);
+
   const stops = areas.map((a) => a.start?.(ctx)).filter((s): s is () => void => typeof s === 'function');
 
   return {
     app,
+    standIns,
     ctx,
+    routes: api.served,
     async close() {
       for (const stop of stops) stop();
+      await standIns.close();
       await app.close();
       db.close();
     },

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { callAt, envelope, readRequest, served, type Call } from '../contract';
 import type { SandboxClock } from './clock';
 import type { DB, Ledger, UserRow } from './db';
 import { Refusal, SESSION_INVALID } from './errors';
@@ -68,12 +69,30 @@ function toRecord(v: unknown): Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : {};
 }
 
-export function createApi(app: FastifyInstance, ctx: SandboxContext): Api {
+/** Every route the sandbox serves, by its contract call. */
+export type ServedRoutes = Map<string, Call>;
+
+/** Sees each reply before it is written: the tests check it against the contract. */
+export type ReplyCheck = (call: Call, payload: unknown) => void;
+
+export function createApi(app: FastifyInstance, ctx: SandboxContext, check?: ReplyCheck): Api & { served: ServedRoutes } {
+  const servedRoutes: ServedRoutes = new Map();
   const register = (method: 'GET' | 'POST', path: string, handler: Handler, options: RouteOptions = {}) => {
     const url = `/api/${path.replace(/^\/+/, '')}`;
+    const call = callAt(method, path);
+    // A call the contract does not name is a fault of this tree: the sandbox would not start.
+    if (!call) throw new Error(`${method} ${path} is not in the contract`);
+    if ((call.auth === false) !== (options.auth === false))
+      throw new Error(`${method} ${path}: its session rule differs from the contract`);
+    servedRoutes.set(`${method} ${call.path}`, call);
     app.route({
       method,
       url,
+      // Replies go through the serialiser compiled for what the sandbox writes.
+      schema: { description: call.screen, response: { 200: served(envelope(call.data)) } },
+      preSerialization: check
+        ? [async (_req: FastifyRequest, _reply: FastifyReply, payload: unknown) => (check(call, payload), payload)]
+        : [],
       preHandler: limitChecks(app, options.limits),
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         const header = req.headers.token;
@@ -82,11 +101,14 @@ export function createApi(app: FastifyInstance, ctx: SandboxContext): Api {
         if (options.auth !== false && !user) {
           return reply.send({ code: SESSION_INVALID, msg: '登录已失效，请重新登录' });
         }
+        // The fields the contract reads come after the session and before the call's own checks.
+        const read = readRequest(call, toRecord(method === 'GET' ? req.query : req.body));
+        if ('refusal' in read) return reply.send({ code: 0, msg: read.refusal });
         try {
           const answer = await handler({
             user: user as UserRow,
-            body: toRecord(req.body),
-            query: toRecord(req.query),
+            body: method === 'GET' ? toRecord(req.body) : read.fields,
+            query: method === 'GET' ? read.fields : toRecord(req.query),
             ctx,
           });
           return reply.send({ code: 1, msg: answer.msg ?? '操作成功', data: answer.data ?? null });
@@ -99,6 +121,7 @@ export function createApi(app: FastifyInstance, ctx: SandboxContext): Api {
     });
   };
   return {
+    served: servedRoutes,
     post: (path, handler, options) => register('POST', path, handler, options),
     get: (path, handler, options) => register('GET', path, handler, options),
   };

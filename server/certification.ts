@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { SandboxContext } from './area';
 import { Refusal } from './errors';
+import { spendCode } from './platform/codes';
+import { platformSettings } from './platform/settings';
 
 export const certificationSchema = `
 CREATE TABLE IF NOT EXISTS certifications (
@@ -12,9 +14,6 @@ CREATE TABLE IF NOT EXISTS certifications (
 );
 `;
 
-/** Prefix of the authorisation codes that the browser's identity-check stand-in answers. */
-const AUTH_CODE_PREFIX = 'sandbox-auth.';
-
 /** Opens a certification for the user and answers its id (the app hands it to the plug-in). */
 export function openCertification(ctx: SandboxContext, userId: number, purpose: 'account' | 'transfer'): string {
   const id = `cert${randomBytes(8).toString('hex')}`;
@@ -24,15 +23,26 @@ export function openCertification(ctx: SandboxContext, userId: number, purpose: 
   return id;
 }
 
-/** Completes the user's open certification named by the authorisation code, once. */
+/**
+ * Completes the user's open certification named by the authorisation code, once: only a code the
+ * payment platform (its stand-in) issued for that certification, unused and under 5 minutes old.
+ */
 export function completeCertification(ctx: SandboxContext, userId: number, code: unknown, purpose: 'account' | 'transfer'): void {
-  const text = typeof code === 'string' ? code : '';
-  if (!text.startsWith(AUTH_CODE_PREFIX)) throw new Refusal('认证失败，请重新认证');
-  const certId = text.slice(AUTH_CODE_PREFIX.length);
-  const row = ctx.db
-    .prepare('SELECT state FROM certifications WHERE id = ? AND user_id = ? AND purpose = ?')
-    .get(certId, userId, purpose) as { state: number } | undefined;
-  if (!row) throw new Refusal('认证失败，请重新认证');
-  if (row.state !== 0) throw new Refusal('该认证已完成');
+  const open = (certId: string) => {
+    const row = ctx.db
+      .prepare('SELECT state FROM certifications WHERE id = ? AND user_id = ? AND purpose = ?')
+      .get(certId, userId, purpose) as { state: number } | undefined;
+    // Another user's code, or one for the other verification, is refused and stays unspent.
+    if (!row) throw new Refusal('认证失败，请重新认证');
+    if (row.state !== 0) throw new Refusal('该认证已完成');
+  };
+  const { subject: certId } = spendCode(
+    ctx,
+    'identity',
+    code,
+    [platformSettings(ctx.settings).alipayAppId],
+    { unknown: '认证失败，请重新认证', used: '授权码已使用，请重新认证', lapsed: '授权码已过期，请重新认证' },
+    open,
+  );
   ctx.db.prepare('UPDATE certifications SET state = 1 WHERE id = ?').run(certId);
 }

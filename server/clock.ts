@@ -6,11 +6,6 @@ export class SandboxClock {
     return Date.now() + this.offsetMs;
   }
 
-  /** Whole seconds since the epoch. */
-  nowSec(): number {
-    return Math.floor(this.now() / 1000);
-  }
-
   advance(ms: number): void {
     this.offsetMs += ms;
   }

@@ -1,35 +1,44 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Sandbox } from './app';
-import { sandboxCalls, testSandbox } from './testSandbox';
+import { sandboxCalls, sandboxEach } from './testSandbox';
 
 let sb: Sandbox;
-const { call, newUser } = sandboxCalls(() => sb);
+const { call, newUser, wechatCode, identityCode } = sandboxCalls(() => sb);
 
 const profile = (id: number) => sb.ctx.ledger.profile(id)!;
 const records = (id: number) =>
   sb.ctx.db.prepare('SELECT currency, amount, balance FROM account_log WHERE user_id = ? ORDER BY id').all(id);
 
-beforeEach(async () => {
-  sb = await testSandbox();
-});
-afterEach(async () => {
-  await sb.close();
-});
+sandboxEach((s) => (sb = s));
 
 describe('sessions', () => {
-  it('answers 400004 for a missing or unknown token, and signs in with a one-time WeChat code', async () => {
+  it('answers 400004 for a missing or unknown token, and signs in with a code WeChat issued, once', async () => {
     expect((await call('/user/index')).code).toBe(400004);
     expect((await call('/user/index', {}, 'nope')).code).toBe(400004);
-    const login = await call('/user/login_wx', { code: 'sandbox.abcdef-1' });
+    const code = await wechatCode();
+    const login = await call('/user/login_wx', { code });
     expect(login.code).toBe(1);
     expect((await call('/user/index', {}, login.data as string)).data).toMatchObject({ id: 100001, nickname: '矿工小王' });
-    expect((await call('/user/login_wx', { code: 'sandbox.abcdef-1' })).msg).toBe('授权码已使用，请重新登录');
+    expect((await call('/user/login_wx', { code })).msg).toBe('授权码已使用，请重新登录');
   });
 
-  it.each([{}, { code: 12 }, { code: 'x' }, { code: "sandbox.'; DROP TABLE users;--" }])(
-    'refuses the WeChat code %j',
+  it('makes the user of a new WeChat account at its first sign-in, still to verify', async () => {
+    const first = await call('/user/login_wx', { code: await wechatCode('new') });
+    const user = (await call('/user/index', {}, first.data as string)).data as { id: number; auth: number };
+    expect(user).toMatchObject({ nickname: '微信用户', auth: 0 });
+    expect(user.id).toBeGreaterThan(100001);
+  });
+
+  it('refuses a code past its 5 minutes', async () => {
+    const code = await wechatCode();
+    sb.ctx.clock.advance(5 * 60 * 1000 + 1);
+    expect((await call('/user/login_wx', { code })).msg).toBe('授权码已过期，请重新登录');
+  });
+
+  it.each([{}, { code: 12 }, { code: 'x' }, { code: "'; DROP TABLE users;--" }, { code: '0123456789abcdef0123456789abcdef' }])(
+    'refuses the WeChat code %j, which WeChat never issued',
     async (body) => {
-      expect((await call('/user/login_wx', body)).code).toBe(0);
+      expect(await call('/user/login_wx', body)).toMatchObject({ code: 0, msg: '微信授权失败，请重试' });
     },
   );
 
@@ -101,14 +110,27 @@ describe('recruit, tasks and exchange', () => {
   });
 });
 
+describe('the ledger', () => {
+  it('moves whole hundredths only: a fraction of one is a fault of the caller, never rounded', async () => {
+    const u = await newUser({ coin: 10 });
+    expect(sb.ctx.ledger.change(u.id, 'coin', -250, 'test')).toBe(750);
+    expect(() => sb.ctx.ledger.change(u.id, 'coin', 0.5, 'test')).toThrow('whole hundredths');
+    expect(() => sb.ctx.ledger.createUser({ coin: 1.5 })).toThrow('whole hundredths');
+    expect(sb.ctx.ledger.balance(u.id, 'coin')).toBe(750);
+    expect(profile(u.id).coin).toBe(7.5);
+  });
+});
+
 describe('real-name verification', () => {
   it('completes the certification the plug-in answered for, once', async () => {
     const up = await newUser();
     const u = await newUser({ auth: 0 });
     const open = await call('/user/autonym', { par_id: String(up.id), name: '张三', card: '110101199001011234' }, u.token);
     expect(open.code).toBe(1);
-    expect((await call('/user/autonym_code', { code: 'sandbox-auth.other' }, u.token)).code).toBe(0);
-    expect((await call('/user/autonym_code', { code: `sandbox-auth.${open.data}` }, u.token)).msg).toBe('认证成功');
+    expect((await call('/user/autonym_code', { code: 'other' }, u.token)).code).toBe(0);
+    const code = await identityCode(open.data as string);
+    expect((await call('/user/autonym_code', { code }, u.token)).msg).toBe('认证成功');
+    expect((await call('/user/autonym_code', { code }, u.token)).msg).toBe('授权码已使用，请重新认证');
     expect(profile(u.id)).toMatchObject({ auth: 1, parent_id: up.id });
   });
 

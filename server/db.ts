@@ -133,6 +133,9 @@ export function openDatabase(path: string): DB {
   db.pragma('busy_timeout = 5000');
   // 64 MB of pages in memory rather than 2: the users, sessions and open rounds stay read.
   db.pragma('cache_size = -65536');
+  // Statement journals and sorts in memory: a settlement opens no file of its own, so it never
+  // needs a descriptor the process may not have left (they are small here).
+  db.pragma('temp_store = MEMORY');
   if (onDisk) {
     db.pragma('wal_autocheckpoint = 0');
     checkpointElsewhere(db, path);
@@ -245,8 +248,10 @@ export class Ledger {
     };
   }
 
-  createUser(fields: Partial<Omit<UserRow, 'id' | 'coin' | 'gem'>> & { coin?: number; gem?: number; password?: string }): number {
+  /** A new user; its balances in whole hundredths, as every balance inside the sandbox. */
+  createUser(fields: Partial<Omit<UserRow, 'id'>> & { password?: string }): number {
     const { password, coin = 0, gem = 0, ...rest } = fields;
+    if (!Number.isSafeInteger(coin) || !Number.isSafeInteger(gem)) throw new Error('balances must be whole hundredths');
     const max = this.db.prepare('SELECT MAX(id) AS m FROM users').get() as { m: number | null };
     const row: Record<string, unknown> = {
       // Six-digit ids, as users see them on the service.
@@ -264,8 +269,8 @@ export class Ledger {
       phone: null,
       wx_openid: null,
       ...rest,
-      coin: toCents(coin),
-      gem: toCents(gem),
+      coin,
+      gem,
       password_hash: password === undefined ? null : hashPassword(password),
       create_time: this.clock.format(),
     };
@@ -322,19 +327,20 @@ export class Ledger {
     return info.changes === 1;
   }
 
+  /** A balance in whole hundredths. */
   balance(userId: number, currency: Currency): number {
     const u = this.user(userId);
-    return u ? fromCents(u[currency]) : 0;
+    return u ? u[currency] : 0;
   }
 
   /**
-   * Change a balance and write its account record. Call inside `tx` when it is one step of a
-   * larger change. Refuses with `shortText` rather than go below zero.
+   * Change a balance by `delta` whole hundredths and write its account record; answers the new
+   * balance in hundredths. Call inside `tx` when it is one step of a larger change. Refuses with
+   * `shortText` rather than go below zero.
    */
-  change(userId: number, currency: Currency, amount: number, memo: string, shortText?: string): number {
+  change(userId: number, currency: Currency, delta: number, memo: string, shortText?: string): number {
     if (currency !== 'coin' && currency !== 'gem') throw new Error(`unknown currency ${String(currency)}`);
-    if (!Number.isFinite(amount)) throw new Error('amount must be finite');
-    const delta = toCents(amount);
+    if (!Number.isSafeInteger(delta)) throw new Error('a change must be whole hundredths');
     const u = this.db.prepare(`SELECT ${currency} AS bal FROM users WHERE id = ?`).get(userId) as { bal: number } | undefined;
     if (!u) throw new Refusal('用户不存在');
     const next = u.bal + delta;
@@ -343,7 +349,7 @@ export class Ledger {
     this.db
       .prepare('INSERT INTO account_log (user_id, currency, amount, balance, memo, create_time) VALUES (?, ?, ?, ?, ?, ?)')
       .run(userId, currency, delta, next, memo, this.clock.format());
-    return fromCents(next);
+    return next;
   }
 
   /**

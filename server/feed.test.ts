@@ -82,6 +82,18 @@ describe('feed batches and turns', () => {
     };
   };
   const tick = () => new Promise((r) => setImmediate(r));
+  /** Clients slow enough (50 µs a write) that one pass over `n` of them takes several turns. */
+  const slowCrowd = (n: number) =>
+    Array.from({ length: n }, () => {
+      const x = client();
+      const send = x.c.send;
+      x.c.send = (t: string) => {
+        const until = performance.now() + 0.05;
+        while (performance.now() < until);
+        send(t);
+      };
+      return x;
+    });
 
   it('sends the entries of a batched type raised within its window as one list, a single one as itself', async () => {
     const feed = new Feed();
@@ -108,17 +120,7 @@ describe('feed batches and turns', () => {
 
   it('serves a crowd in turns, answering other work between them, and every client hears every event in order', async () => {
     const feed = new Feed();
-    // Clients slow enough that one pass takes several turns.
-    const crowd = Array.from({ length: 2000 }, () => {
-      const x = client();
-      const send = x.c.send;
-      x.c.send = (t: string) => {
-        const until = performance.now() + 0.05;
-        while (performance.now() < until);
-        send(t);
-      };
-      return x;
-    });
+    const crowd = slowCrowd(2000);
     for (const x of crowd) feed.add(x.c);
     feed.broadcast({ n: 1 });
     // The first turn at once, the last not yet: the process is free in between.
@@ -136,22 +138,79 @@ describe('feed batches and turns', () => {
 
   it('skips a client removed while a pass is under way', async () => {
     const feed = new Feed();
-    const crowd = Array.from({ length: 600 }, () => {
-      const x = client();
-      const send = x.c.send;
-      x.c.send = (t: string) => {
-        const until = performance.now() + 0.05;
-        while (performance.now() < until);
-        send(t);
-      };
-      return x;
-    });
+    const crowd = slowCrowd(600);
     const removals = crowd.map((x) => feed.add(x.c));
     feed.broadcast({ n: 1 });
     removals[599]();
     for (let i = 0; i < 10; i++) await tick();
     expect(crowd[598].got).toEqual(['{"n":1}']);
     expect(crowd[599].got).toEqual([]);
+  });
+});
+
+describe('what a dropped client leaves', () => {
+  /** A client that reads nothing: everything sent to it stays queued, as its backlog. */
+  const unread = () => {
+    const c = {
+      sent: 0,
+      ended: false,
+      bufferedAmount: 0,
+      send(t: string) {
+        c.sent++;
+        c.bufferedAmount += t.length;
+      },
+      terminate: () => void (c.ended = true),
+    };
+    return c;
+  };
+  const slow = () => {
+    const got: string[] = [];
+    const c: FeedClient = {
+      send: (t) => {
+        const until = performance.now() + 0.05;
+        while (performance.now() < until);
+        got.push(t);
+      },
+    };
+    return { got, c };
+  };
+  const tick = () => new Promise((r) => setImmediate(r));
+
+  it('is dropped the moment its backlog passes the bound, not after the rest of a pass is queued for it', () => {
+    const feed = new Feed();
+    const big = 'x'.repeat(64 << 10);
+    // Raised while a pass is under way, these 40 leave together in the next one.
+    let raised = false;
+    feed.add({
+      send: () => {
+        if (!raised) for (let i = 0; i < 40; i++) feed.broadcast({ i, big });
+        raised = true;
+      },
+    });
+    const c = unread();
+    feed.add(c);
+    feed.broadcast({ type: 'begin' });
+    expect(c.ended).toBe(true);
+    expect(c.bufferedAmount).toBeLessThan((1 << 20) + (70 << 10));
+    expect(feed.holds(c)).toBe(false);
+  });
+
+  it.each([
+    ['closes', (feed: Feed, _c: FeedClient, remove: () => void) => remove()],
+    ['is cut', (feed: Feed) => void feed.dropAll()],
+  ])('is held by no pass under way once it %s', async (_name, end) => {
+    const feed = new Feed();
+    const crowd = Array.from({ length: 600 }, slow);
+    crowd.forEach((x) => feed.add(x.c));
+    const last = slow();
+    const remove = feed.add(last.c);
+    feed.broadcast({ n: 1 });
+    // The pass has served its first turn and owes the rest theirs.
+    expect(crowd[599].got).toEqual([]);
+    end(feed, last.c, remove);
+    expect(feed.holds(last.c)).toBe(false);
+    for (let i = 0; i < 20; i++) await tick();
+    expect(last.got).toEqual([]);
   });
 });
 
@@ -217,6 +276,23 @@ describe('/ws/airship', () => {
     expect(await code).toBe(1009);
     await until(() => sb!.ctx.feed.size === 0);
     expect(sb!.ctx.feed.size).toBe(0);
+  });
+
+  it('holds no more connections from one client address than its setting, whatever the Origin, and frees them as they close', async () => {
+    const port = await listen({ SANDBOX_FEED_PER_ADDRESS: '3' });
+    const mine = [await connect(port), await connect(port), await connect(port, `http://127.0.0.1:${port}`)];
+    await until(() => sb!.ctx.feed.size === 3);
+    await expect(connect(port)).rejects.toThrow('refused 503');
+    await expect(connect(port, `http://127.0.0.1:${port}`)).rejects.toThrow('refused 503');
+    mine[0].close();
+    await until(() => sb!.ctx.feed.size === 2);
+    const again = await connect(port);
+    await until(() => sb!.ctx.feed.size === 3);
+    // Cut by the feed (far behind, or a test's cut), an address gets its places back as well.
+    sb!.ctx.feed.dropAll();
+    await until(() => sb!.ctx.feed.size === 0);
+    const after = await Promise.all([connect(port), connect(port), connect(port)]);
+    [...mine, again, ...after].forEach((ws) => ws.close());
   });
 
   it('holds no more connections than its setting', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebsocketPluginOptions } from '@fastify/websocket';
 import type { SandboxSettings } from './settings';
+import { appOrigins, DEV_ORIGINS } from './platform/settings';
 
 /** What the feed needs of a connection; a `ws` socket has all of it. */
 export interface FeedClient {
@@ -17,8 +18,6 @@ export interface FeedClient {
 export const FEED_FRAME_BYTES = 4096;
 /** A client this far behind is reading nothing; it is dropped rather than kept in memory. */
 const BACKLOG_BYTES = 1 << 20;
-/** The Vite dev server, which proxies the feed to the sandbox. */
-const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 /** Joins within this long go out as one "bets" list. */
 export const BATCH_MS = 25;
 /**
@@ -40,13 +39,22 @@ export class Feed {
   /** Texts waiting for the next pass. */
   private outbox: string[] = [];
   private passing = false;
+  private passTargets: Set<FeedClient> | undefined;
   private readonly batches = new Map<string, unknown[]>();
   private batchTimer: NodeJS.Timeout | undefined;
 
   /** Adds a client; answers its removal. */
   add(client: FeedClient): () => void {
     this.clients.add(client);
-    return () => this.clients.delete(client);
+    return () => {
+      this.clients.delete(client);
+      this.passTargets?.delete(client);
+    };
+  }
+
+  /** Whether the feed still holds anything of `client` (a test's look at its bookkeeping). */
+  holds(client: FeedClient): boolean {
+    return this.clients.has(client) || (this.passTargets?.has(client) ?? false);
   }
 
   /** Sends the event, as JSON, to every client (after the batches raised before it). */
@@ -93,48 +101,63 @@ export class Feed {
     if (this.passing || this.outbox.length === 0) return;
     const texts = this.outbox;
     this.outbox = [];
-    const targets = [...this.clients];
+    // The clients this pass still owes its texts to; one removed meanwhile leaves it at once.
+    const targets = new Set(this.clients);
+    this.passTargets = targets;
     this.passing = true;
-    const turn = (from: number) => {
+    const turn = () => {
       const until = performance.now() + TURN_MS;
-      let i = from;
-      while (i < targets.length) {
-        const to = Math.min(targets.length, i + CLIENTS_PER_LOOK);
-        for (; i < to; i++) if (this.clients.has(targets[i])) this.deliver(targets[i], texts);
-        if (i < targets.length && performance.now() >= until) {
-          setImmediate(() => turn(i));
+      let looked = 0;
+      for (const c of targets) {
+        targets.delete(c);
+        this.deliver(c, texts);
+        if (++looked % CLIENTS_PER_LOOK === 0 && targets.size > 0 && performance.now() >= until) {
+          setImmediate(turn);
           return;
         }
       }
+      this.passTargets = undefined;
       this.passing = false;
       this.pass();
     };
-    turn(0);
+    turn();
   }
 
+  /**
+   * Writes the texts, looking at the client's backlog before each one: a client that reads
+   * nothing is dropped the moment it is too far behind, not after a whole pass more.
+   */
   private deliver(c: FeedClient, texts: readonly string[]): void {
-    if ((c.bufferedAmount ?? 0) > BACKLOG_BYTES) {
-      this.clients.delete(c);
-      c.terminate?.();
-      return;
-    }
     c.cork?.();
     try {
-      for (const t of texts) c.send(t);
+      for (const t of texts) {
+        if ((c.bufferedAmount ?? 0) > BACKLOG_BYTES) {
+          this.drop(c);
+          return;
+        }
+        c.send(t);
+      }
     } catch {
-      this.clients.delete(c);
+      this.drop(c);
     } finally {
       c.uncork?.();
     }
   }
 
+  /**
+   * Forgets a client at once, and ends its connection: what was queued for it (its corked and
+   * unsent writes) goes with the connection, and no pass under way still holds it.
+   */
+  private drop(c: FeedClient): void {
+    this.clients.delete(c);
+    this.passTargets?.delete(c);
+    c.terminate?.();
+  }
+
   /** Cuts every connection, as a network fault would (a test control). Answers how many. */
   dropAll(): number {
     const n = this.clients.size;
-    for (const c of [...this.clients]) {
-      this.clients.delete(c);
-      c.terminate?.();
-    }
+    for (const c of [...this.clients]) this.drop(c);
     return n;
   }
 
@@ -148,8 +171,24 @@ export const FEED_MAX = 500;
 
 /** Most connections the feed holds at once: `SANDBOX_FEED_MAX`, `FEED_MAX` by default. */
 export function feedLimit(settings: SandboxSettings): number {
-  const n = Number(settings.extra.feed_max);
-  return Number.isInteger(n) && n >= 1 ? n : FEED_MAX;
+  return wholeSetting(settings.extra.feed_max, FEED_MAX);
+}
+
+/**
+ * Most connections one client address holds at once by default: a tenth of `FEED_MAX`, so that
+ * no one client (a tool without an Origin) takes every player's place, while the phones behind
+ * one shared address (a carrier's) still get in.
+ */
+export const FEED_PER_ADDRESS = 50;
+
+/** `SANDBOX_FEED_PER_ADDRESS`, `FEED_PER_ADDRESS` by default; never more than the whole. */
+export function feedAddressLimit(settings: SandboxSettings): number {
+  return Math.min(feedLimit(settings), wholeSetting(settings.extra.feed_per_address, FEED_PER_ADDRESS));
+}
+
+function wholeSetting(text: string | undefined, otherwise: number): number {
+  const n = Number(text);
+  return text !== undefined && Number.isInteger(n) && n >= 1 ? n : otherwise;
 }
 
 /**
@@ -173,6 +212,10 @@ export function originAllowed(origin: string | undefined, host: string | undefin
 }
 
 function extraOrigins(settings: SandboxSettings): string[] {
+  return [...appOrigins(settings), ...feedOrigins(settings)];
+}
+
+function feedOrigins(settings: SandboxSettings): string[] {
   return (settings.extra.feed_origins ?? '')
     .split(',')
     .map((s) => s.trim())
@@ -202,7 +245,11 @@ export const feedSocketOptions: WebsocketPluginOptions = {
 /** The `/ws/airship` endpoint; needs @fastify/websocket registered with `feedSocketOptions`. */
 export function registerFeed(app: FastifyInstance, feed: Feed, settings: SandboxSettings): void {
   const limit = feedLimit(settings);
+  const perAddress = feedAddressLimit(settings);
   const origins = extraOrigins(settings);
+  // Open connections by client address; an address leaves the map with its last one.
+  const byAddress = new Map<string, number>();
+  const busy = (ip: string) => feed.size >= limit || (byAddress.get(ip) ?? 0) >= perAddress;
   app.get(
     '/ws/airship',
     {
@@ -213,15 +260,25 @@ export function registerFeed(app: FastifyInstance, feed: Feed, settings: Sandbox
         if (!originAllowed(typeof origin === 'string' ? origin : undefined, req.headers.host, origins)) {
           return reply.code(403).send({ code: 0, msg: '来源不被允许' });
         }
-        if (feed.size >= limit) return reply.code(503).send({ code: 0, msg: '连接过多，请稍后再试' });
+        if (busy(req.ip)) return reply.code(503).send({ code: 0, msg: '连接过多，请稍后再试' });
       },
     },
     (socket, req) => {
-      // Handshakes that passed the check together may still overshoot; the cap holds here.
-      if (feed.size >= limit) {
+      // Handshakes that passed the check together may still overshoot; the caps hold here.
+      if (busy(req.ip)) {
         socket.close(1013, 'busy');
         return;
       }
+      const ip = req.ip;
+      byAddress.set(ip, (byAddress.get(ip) ?? 0) + 1);
+      let counted = true;
+      const uncount = () => {
+        if (!counted) return;
+        counted = false;
+        const n = (byAddress.get(ip) ?? 1) - 1;
+        if (n > 0) byAddress.set(ip, n);
+        else byAddress.delete(ip);
+      };
       // The connection under the socket, to let a pass's events go in one write.
       const raw = req.raw.socket;
       const remove = feed.add({
@@ -233,8 +290,12 @@ export function registerFeed(app: FastifyInstance, feed: Feed, settings: Sandbox
         cork: () => raw.cork(),
         uncork: () => raw.uncork(),
       });
-      socket.on('close', remove);
-      socket.on('error', remove);
+      const end = () => {
+        remove();
+        uncount();
+      };
+      socket.on('close', end);
+      socket.on('error', end);
       // Whatever a client sends is ignored.
       socket.on('message', () => {});
     },

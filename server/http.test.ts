@@ -1,10 +1,13 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { balanceOf } from './testSandbox';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { buildSandbox, type Sandbox } from './app';
+import { policyDirectives } from './pagePolicy';
 import { readSettings } from './settings';
+import { sandboxCalls } from './testSandbox';
 
 let sb: Sandbox | undefined;
 
@@ -17,13 +20,16 @@ afterEach(async () => {
   sb = undefined;
 });
 
-const post = (s: Sandbox, path: string, body: unknown, headers: Record<string, string> = {}) =>
+/** POSTs `text` as the body, as it stands. */
+const postText = (s: Sandbox, path: string, text: string, headers: Record<string, string> = {}) =>
   s.app.inject({
     method: 'POST',
     url: `/api${path}`,
     headers: { 'content-type': 'application/json', ...headers },
-    payload: JSON.stringify(body),
+    payload: text,
   });
+const post = (s: Sandbox, path: string, body: unknown, headers: Record<string, string> = {}) =>
+  postText(s, path, JSON.stringify(body), headers);
 
 async function newUser(s: Sandbox, fields: Record<string, unknown> = {}) {
   return (await s.app.inject({ method: 'POST', url: '/control/core/users', payload: fields })).json() as {
@@ -34,13 +40,14 @@ async function newUser(s: Sandbox, fields: Record<string, unknown> = {}) {
 
 describe('what every response carries', () => {
   it('sends a script-only-from-here policy and the frame, type and referrer headers', async () => {
-    const s = await sandbox({ SANDBOX_PARTNER_ORIGINS: 'https://wall.partner.example javascript:alert(1)' });
+    const s = await sandbox();
     const res = await s.app.inject({ method: 'GET', url: '/api/version' });
     const csp = res.headers['content-security-policy'] as string;
     expect(csp).toContain("script-src 'self'");
     expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
-    expect(csp).toContain("frame-src 'self' https://wall.partner.example;");
     expect(csp).toContain("frame-ancestors 'self'");
+    // The service's pictures may be on any https host.
+    expect(csp).toContain("img-src 'self' data: blob: https:");
     // The installed app's worker and manifest come from here and nowhere else.
     expect(csp).toContain("worker-src 'self';");
     expect(csp).toContain("manifest-src 'self';");
@@ -49,6 +56,39 @@ describe('what every response carries', () => {
       'x-frame-options': 'SAMEORIGIN',
       'referrer-policy': 'strict-origin-when-cross-origin',
     });
+  });
+
+  it('sends the policy the built page carries, so the two never disagree', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvanta-policy-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const own = "default-src 'self'; script-src 'self'; img-src 'self' https:; frame-src 'self' https://wall.partner.example";
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<html><head><meta http-equiv="Content-Security-Policy" content="${own}" /></head></html>`,
+    );
+    const s = await sandbox({}, dir);
+    const csp = (await s.app.inject({ method: 'GET', url: '/api/version' })).headers['content-security-policy'] as string;
+    expect(policyDirectives(csp)).toEqual({ ...policyDirectives(own), 'frame-ancestors': ["'self'"] });
+  });
+
+  it('answers the app on another origin across origins, that origin only', async () => {
+    const s = await sandbox({ SANDBOX_APP_ORIGINS: 'https://app.orvanta.example' });
+    const preflight = (origin: string) =>
+      s.app.inject({
+        method: 'OPTIONS',
+        url: '/api/user/index',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'token,content-type' },
+      });
+    const allowed = await preflight('https://app.orvanta.example');
+    expect(allowed.statusCode).toBe(204);
+    expect(allowed.headers).toMatchObject({
+      'access-control-allow-origin': 'https://app.orvanta.example',
+      'access-control-allow-headers': 'token, content-type',
+    });
+    expect((await preflight('https://elsewhere.example')).headers['access-control-allow-origin']).toBeUndefined();
+    const call = await post(s, '/user/index', {}, { origin: 'https://app.orvanta.example' });
+    expect(call.headers['access-control-allow-origin']).toBe('https://app.orvanta.example');
+    expect(call.json().code).toBe(400004);
   });
 });
 
@@ -80,17 +120,13 @@ describe('every refusal is an envelope', () => {
   it('still reads an empty body as an empty record, as reads send', async () => {
     const s = await sandbox();
     const { token } = await newUser(s);
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/api/user/index',
-      headers: { token, 'content-type': 'application/json' },
-      payload: '',
-    });
+    const res = await postText(s, '/user/index', '', { token });
     expect(res.json().code).toBe(1);
   });
 
   it('answers a forbidden static path and an oversized header with an envelope', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvanta-static-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dir, '.secret'), 'nope');
     const s = await sandbox({}, dir);
@@ -175,10 +211,10 @@ describe('sessions', () => {
 
   it('issue a new token at every sign-in and keep a bounded number per user', async () => {
     const s = await sandbox({ SANDBOX_SESSIONS_PER_USER: '2' });
-    const code = (i: number) => ({ code: `sandbox.bounded-${i}` });
+    const { wechatCode } = sandboxCalls(() => s);
     const tokens: string[] = [];
     for (let i = 0; i < 3; i++) {
-      tokens.push((await post(s, '/user/login_wx', code(i))).json().data);
+      tokens.push((await post(s, '/user/login_wx', { code: await wechatCode() })).json().data);
       s.ctx.clock.advance(120_000);
     }
     expect(new Set(tokens).size).toBe(3);
@@ -201,7 +237,7 @@ describe('amounts and texts are read strictly', () => {
     const s = await sandbox();
     const { id, token } = await newUser(s, { gem: 100 });
     expect((await post(s, '/user/excgold', { type: 1, number: amount }, { token })).json().msg).toBe(msg);
-    expect(s.ctx.ledger.balance(id, 'gem')).toBe(100 - taken);
+    expect(balanceOf(s.ctx.ledger, id, 'gem')).toBe(100 - taken);
   });
 
   it.each([
@@ -219,12 +255,7 @@ describe('amounts and texts are read strictly', () => {
   it('refuses a number that turned into infinity as a text', async () => {
     const s = await sandbox();
     const { token } = await newUser(s);
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/api/user/nickname',
-      headers: { token, 'content-type': 'application/json' },
-      payload: '{"nickname": -1e999}',
-    });
+    const res = await postText(s, '/user/nickname', '{"nickname": -1e999}', { token });
     expect(res.json().code).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit, { type CreateRateLimitOptions } from '@fastify/rate-limit';
 import Fastify, {
@@ -7,7 +8,12 @@ import Fastify, {
   type FastifyRequest,
   type preHandlerAsyncHookHandler,
 } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
+import { join, resolve } from 'node:path';
+import { reserveDescriptors } from './descriptors';
+import { pagePolicy, pagePolicyOf, policyDirectives, type PolicyDirectives } from './pagePolicy';
+import { appOrigins } from './platform/settings';
 import type { SandboxSettings } from './settings';
 
 /** The Chinese message of a refusal the framework makes before any handler runs. */
@@ -45,9 +51,14 @@ export function frameworkErrors(_err: FastifyError, _req: FastifyRequest, reply:
   void reply.code(400).send(envelope(400));
 }
 
-/** Origins the task-wall pages may embed (`SANDBOX_PARTNER_ORIGINS`, blank-separated). */
-function partnerOrigins(settings: SandboxSettings): string[] {
-  return (settings.extra.partner_origins ?? '').split(/[\s,]+/).filter((o) => /^https?:\/\/[^/\s'";]+$/.test(o));
+/**
+ * The page policy the built app wrote into its own page (from the build's settings), sent back as
+ * the header with what only a header carries; without a built page, the policy of a plain build.
+ */
+export function servedPagePolicy(settings: SandboxSettings): PolicyDirectives {
+  const index = settings.staticDir ? join(resolve(settings.staticDir), 'index.html') : '';
+  const own = index && existsSync(index) ? pagePolicyOf(readFileSync(index, 'utf8')) : undefined;
+  return { ...(own ? policyDirectives(own, 'page') : pagePolicy()), 'frame-ancestors': ["'self'"] };
 }
 
 /**
@@ -58,28 +69,7 @@ function partnerOrigins(settings: SandboxSettings): string[] {
 async function policyHeaders(settings: SandboxSettings): Promise<Record<string, string>> {
   const probe = Fastify();
   await probe.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        // Vue and Vant set style attributes and inject component styles.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        mediaSrc: ["'self'", 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        // The desktop phone frame shows the app inside itself; task walls embed partner pages.
-        frameSrc: ["'self'", ...partnerOrigins(settings)],
-        frameAncestors: ["'self'"],
-        // The installed app's worker and manifest, both beside the page.
-        workerSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-      },
-    },
+    contentSecurityPolicy: { useDefaults: false, directives: servedPagePolicy(settings) },
     frameguard: { action: 'sameorigin' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // Partner walls and pictures are embedded cross-origin where configured.
@@ -107,7 +97,18 @@ export async function secureHttp(app: FastifyInstance, settings: SandboxSettings
     done();
   });
 
+  reserveDescriptors(app, settings, envelope(503));
+
   await app.register(fastifyRateLimit, { global: false });
+
+  // The app served from another origin (`SANDBOX_APP_ORIGINS`) calls the API across origins.
+  const origins = appOrigins(settings);
+  await app.register(fastifyCors, {
+    origin: (origin, done) => done(null, origin !== undefined && origins.includes(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['token', 'content-type'],
+    maxAge: 600,
+  });
 
   // Only JSON is read: a text or form body is what another site's page can send unasked.
   app.removeAllContentTypeParsers();

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -34,10 +34,15 @@ function writeBuild(): string {
 }
 
 let sb: Sandbox;
+let built: string;
 beforeAll(async () => {
-  sb = await buildSandbox({ ...readSettings({}), dbPath: ':memory:', staticDir: writeBuild(), control: false });
+  built = writeBuild();
+  sb = await buildSandbox({ ...readSettings({}), dbPath: ':memory:', staticDir: built, control: false });
 });
-afterAll(() => sb.close());
+afterAll(async () => {
+  await sb.close();
+  rmSync(built, { recursive: true, force: true });
+});
 
 const get = (url: string, encoding?: string) =>
   sb.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });

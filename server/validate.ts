@@ -72,6 +72,31 @@ export function text(v: unknown, what: string, opts: { max?: number; min?: numbe
   return s;
 }
 
+/** Line breaks and tabs: a name is one line. */
+const LINE_BREAKS = /[\t\n\r\u2028\u2029]/;
+/** What draws nothing: blanks, zero-width and direction marks, fillers (U+3164 and its kin). */
+const UNSEEN = /[\p{White_Space}\p{Default_Ignorable_Code_Point}]/gu;
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+const NICKNAME_MAX = 16;
+
+/**
+ * A nickname as others will see it: one line, something visible, at most 16 characters as people
+ * count them (an emoji or a family of them is one), trimmed. Combining marks are bounded too:
+ * a letter under a hundred of them is one character that draws over its neighbours.
+ */
+export function nicknameOf(v: unknown): string {
+  if (typeof v === 'string' && LINE_BREAKS.test(v)) throw new Refusal('昵称含有不支持的字符');
+  if (typeof v === 'string') showable(v, '昵称');
+  const s = text(v, '新昵称', { max: NICKNAME_MAX * 16 }).trim();
+  if (s.replace(UNSEEN, '') === '') throw new Refusal('请输入新昵称');
+  let count = 0;
+  for (const { segment } of graphemes.segment(s)) {
+    count += 1;
+    if (count > NICKNAME_MAX || [...segment].length > 8) throw new Refusal('新昵称过长');
+  }
+  return s;
+}
+
 export function page(v: unknown): number {
   const n = toNumber(v);
   return Number.isInteger(n) && n >= 1 && n <= 100000 ? n : 1;

@@ -2,15 +2,19 @@ import { createApp } from 'vue';
 import { startApp } from './app/app';
 import { readSettings, versionName } from './app/config';
 import { createAddressBar } from './app/addressBar';
+import { createFaultLog } from './app/faults';
 import RootView from './app/RootView.vue';
 import { firstScreen } from './app/firstScreen';
 import { loadScreen, viewLoader } from './app/pages';
 import { createWebPlatform } from './platform/web';
 import { keepInstalledApp } from './platform/web/installedApp';
+import { captureRedirect } from './platform/web/redirects';
 import { createWebPageLoader } from './platform/web/pageLoading';
 import './ui/base.css';
 import { markArrivingPictures } from './ui/pictureArrival';
 
+// A platform's answer leaves the address before anything else reads it.
+captureRedirect(window);
 keepInstalledApp();
 markArrivingPictures();
 
@@ -25,7 +29,11 @@ if (wide && !framed && !new URLSearchParams(window.location.search).has('noframe
   const settings = readSettings();
   // 1. the app object around the root component; 2. globals; 3. the component kit is imported
   // per component; 4-5. ApiClient root and interceptors; 6. the entry page (inside startApp).
-  const platform = createWebPlatform({ code: settings.versionCode, name: versionName });
+  const platform = createWebPlatform({ code: settings.versionCode, name: versionName }, settings);
+  // One handler for every error of the app's own code, however it surfaces.
+  const faults = createFaultLog();
+  window.addEventListener('unhandledrejection', (e) => faults(e.reason));
+  window.addEventListener('error', (e) => faults(e.error ?? e.message));
   const bar = createAddressBar(window);
   const app = startApp({
     platform,
@@ -34,10 +42,12 @@ if (wide && !framed && !new URLSearchParams(window.location.search).has('noframe
     openEntry: false,
     guardEntry: true,
     loadScreen: createWebPageLoader(loadScreen),
+    faults,
   });
   warmFirstScreen(app.session.hasToken());
   bar.attach(app.nav);
   const view = createApp(RootView, { nav: app.nav });
+  view.config.errorHandler = (err) => faults(err);
   view.config.globalProperties.baseURL = app.globals.baseURL;
   view.config.globalProperties.baseWS = app.globals.baseWS;
   view.mount('#app');

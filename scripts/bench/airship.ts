@@ -27,7 +27,7 @@ export async function run(): Promise<Record<string, number | string>> {
     control: false,
     durations: { airship_bet: 2, airship_wait: 3, airship_rest: 1 },
     // Flights capped at 2x: a long random flight under way would keep the measured round from starting.
-    extra: { airship_bots: '8', airship_cap: '2', feed_max: String(CLIENTS + 100) },
+    extra: { airship_bots: '8', airship_cap: '2', feed_max: String(CLIENTS + 100), feed_per_address: String(CLIENTS + 100) },
   });
   const sockets: WebSocket[] = [];
   try {

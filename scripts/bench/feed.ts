@@ -9,7 +9,9 @@ const CLIENTS = 200;
 const EVENTS = 50;
 
 export async function run(): Promise<Record<string, number | string>> {
-  const sb = await buildSandbox({ ...readSettings({}), dbPath: ':memory:', staticDir: '', control: false }, []);
+  // Every socket comes from this one address.
+  const settings = readSettings({ SANDBOX_FEED_PER_ADDRESS: String(CLIENTS) });
+  const sb = await buildSandbox({ ...settings, dbPath: ':memory:', staticDir: '', control: false }, []);
   const sockets: WebSocket[] = [];
   try {
     await sb.app.listen({ port: 0, host: '127.0.0.1' });

@@ -12,7 +12,7 @@ const WARM_UP = 3;
 type Split = { code: number; timing: number; rest: number };
 
 /** Bytes of a heap snapshot by kind: compiled code, resource-timing entries, the rest. */
-async function snapshotSplit(cdp: CDPSession): Promise<Split> {
+export async function snapshotSplit(cdp: CDPSession): Promise<Split> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);

@@ -1,11 +1,13 @@
 // How many players one sandbox process holds with the client's own timing. The sandbox runs in
-// its own process on an on-disk database; each player is a separate user on its own connection,
-// played by scripts/bench/load/players.ts in a few load processes exactly as the client times
-// its calls: the poll every 3 s, the local countdown, the last fetch and the draw when it ends
-// (in the same second for every player), the result played out for as long as the screen plays
-// it, then the fetch and the poll's restart; a stake once a period; on the airship the joins, the
-// escapes and the three refetches after every "over". Each level plays a period's end: the one
-// under way is hurried to end 10 s in, and the figures cover its last fetch, its draw, the
+// its own process on an on-disk database; each player is a separate user on keep-alive
+// connections of its own, up to six as a browser keeps them, played by
+// scripts/bench/load/players.ts in a few load processes exactly as the client times its calls:
+// the poll every 3 s, the local countdown, the last fetch and the draw when it ends (in the same
+// second for every player), the result played out for as long as the screen plays it, then the
+// fetch and the poll's restart (and the stone screen's recent results); a stake once a period; on
+// the airship the joins, the escapes and the three refetches after every "over". Each level plays
+// a period's end: the one under way starts over with the service's own countdown (30 s), every
+// player comes in during its first 3 s, and the figures cover its last fetch, its draw, the
 // settlement, the restart and the aligned polls after it.
 //
 // "aligned" is the client as it was, every player's calls in the same second; "spread" waits a
@@ -16,15 +18,16 @@
 // halving the gap. The airship: its broadcasts to BENCH_SOCKETS (5,000) sockets with only the bots
 // playing, then BENCH_AIRSHIP_PLAYERS (500) players who all join and escape. BENCH_GAMES and
 // BENCH_MODES pick parts. Printed by `npm run bench`, never asserted; `npx tsx
-// scripts/bench/players.ts` runs it alone (some 7 minutes).
-import { fork, type ChildProcess } from 'node:child_process';
+// scripts/bench/players.ts` runs it alone (some 9 minutes).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { KINDS, nowMs } from './load/client';
-import type { Game, Result, Setup } from './load/players';
+import { Crowd } from './load/crowd';
+import type { Game } from './load/players';
 import { startSandboxProcess, type SandboxProcess } from './load/sandboxProcess';
+import { busiestSecond, merge, mostAnswered, percentile, sortedMs } from './load/window';
 
 const GOAL_MS = 50;
 const levels = (name: string, fallback: string) =>
@@ -48,15 +51,11 @@ const STAKE_SHARE = Number(process.env.BENCH_STAKE_SHARE ?? 1);
 const GAMES = (process.env.BENCH_GAMES ?? 'tycoon,stone,airship').split(',') as Game[];
 const MODES = (process.env.BENCH_MODES ?? 'aligned,spread').split(',');
 const PORT = Number(process.env.BENCH_PLAYERS_PORT ?? 8921);
-/** The countdown the measured period is hurried to. */
-const HURRY_S = 10;
 /** How long after the period's end the figures run: the play-out, the restart, aligned polls. */
 const TAIL_MS: Record<string, number> = { tycoon: 21_000, stone: 25_000 };
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-const percentile = (sorted: ArrayLike<number>, p: number): number =>
-  sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const r1 = (n: number) => (Number.isFinite(n) ? Math.round(n * 10) / 10 : NaN);
 
 /** The sandbox process on an on-disk database of its own, removed when it stops. */
@@ -89,92 +88,6 @@ interface Stats {
   stallMaxMs: number;
 }
 
-/** Load processes, each playing a slice of the users. */
-class Crowd {
-  private readonly procs: ChildProcess[] = [];
-
-  constructor(
-    private readonly setup: Omit<Setup, 'type' | 'users'>,
-    private readonly users: [number, string][],
-    /** Players per load process at most (and no more than `most` processes). */
-    private readonly per = 2500,
-    private readonly most = 4,
-  ) {}
-
-  async open(): Promise<number> {
-    const n = Math.min(this.most, Math.max(1, Math.ceil(this.users.length / this.per)));
-    const per = Math.ceil(this.users.length / n);
-    const ready: Promise<{ opened: number; failed: number }>[] = [];
-    for (let i = 0; i < n; i++) {
-      const proc = fork('scripts/bench/load/players.ts', [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-      this.procs.push(proc);
-      ready.push(new Promise((resolve) => proc.once('message', (m) => resolve(m as { opened: number; failed: number }))));
-      const setup: Setup = { type: 'setup', ...this.setup, users: this.users.slice(i * per, (i + 1) * per) };
-      proc.send(setup);
-    }
-    const all = await Promise.all(ready);
-    return all.reduce((a, r) => a + r.opened, 0);
-  }
-
-  go(): void {
-    for (const p of this.procs) p.send({ type: 'go' });
-  }
-
-  async stop(): Promise<Result[]> {
-    const results = this.procs.map((p) => new Promise<Result>((resolve) => p.once('message', (m) => resolve(m as Result))));
-    for (const p of this.procs) p.send({ type: 'stop' });
-    const out = await Promise.all(results);
-    await Promise.all(this.procs.map((p) => (p.exitCode === null ? new Promise((r) => p.once('exit', r)) : undefined)));
-    return out;
-  }
-}
-
-interface Window {
-  ms: number[];
-  at: number[];
-  kind: number[];
-  errors: number;
-}
-
-function merge(results: Result[], from: number, to: number): Window {
-  const w: Window = { ms: [], at: [], kind: [], errors: 0 };
-  for (const r of results) {
-    w.errors += r.errors;
-    for (let i = 0; i < r.at.length; i++) {
-      if (r.at[i] < from || r.at[i] >= to) continue;
-      w.ms.push(r.ms[i]);
-      w.at.push(r.at[i]);
-      w.kind.push(r.kind[i]);
-    }
-  }
-  return w;
-}
-
-const sortedMs = (w: Window, keep: (i: number) => boolean = () => true) =>
-  Float64Array.from(w.ms.filter((_, i) => keep(i))).sort();
-
-/** The busiest second of requests sent in [from, to): how many, and their p99. */
-function busiestSecond(w: Window, from: number, to: number): { count: number; p99: number } {
-  let best = { count: 0, p99: NaN };
-  for (let t = from; t < to; t += 250) {
-    const idx = w.at.map((a, i) => (a >= t && a < t + 1000 ? i : -1)).filter((i) => i >= 0);
-    if (idx.length > best.count)
-      best = { count: idx.length, p99: percentile(Float64Array.from(idx.map((i) => w.ms[i])).sort(), 99) };
-  }
-  return best;
-}
-
-/** The most answers that arrived within one second in [from, to). */
-function mostAnswered(w: Window, from: number, to: number): number {
-  const done = w.at.map((a, i) => a + w.ms[i]).sort((a, b) => a - b);
-  let most = 0;
-  for (let i = 0, j = 0; j < done.length; j++) {
-    while (done[j] - done[i] >= 1000) i++;
-    if (done[j] >= from && done[j] < to) most = Math.max(most, j - i + 1);
-  }
-  return most;
-}
-
 interface RoundLevel extends Measured {
   players: number;
   connected: number;
@@ -191,9 +104,10 @@ interface RoundLevel extends Measured {
 async function roundLevel(sb: SandboxProcess, game: Game, users: [number, string][], spreadMs: number): Promise<RoundLevel> {
   const crowd = new Crowd({ port: PORT, game, spreadMs, stakeShare: STAKE_SHARE, sample: 0 }, users);
   const connected = await crowd.open();
-  // The period ends 12 s from now; every player opens the screen within the next 3 s and starts
-  // its countdown from its first reply, as a player would who came in during the countdown.
-  const hurried = await control<{ end_at: number }>(sb.base, `/control/${game}/hurry`, { seconds: HURRY_S });
+  // The period's countdown starts over, as long as the service's; every player opens the screen
+  // within the next 3 s and starts its countdown from its first reply, as a player would who came
+  // in during the countdown.
+  const hurried = await control<{ end_at: number }>(sb.base, `/control/${game}/hurry`, {});
   crowd.go();
   const end = hurried.end_at;
   const from = end - 6000;
@@ -438,6 +352,8 @@ export async function run(): Promise<Record<string, number | string>> {
     const sb = await startSandbox(PORT, {
       SANDBOX_LOG: 'error',
       SANDBOX_FEED_MAX: String(most + 1000),
+      // Every player comes from this one address.
+      SANDBOX_FEED_PER_ADDRESS: String(most + 1000),
       SANDBOX_AIRSHIP_CAP: '2',
       BENCH_FEEDLOG: game === 'airship' ? '1' : '0',
     });
@@ -445,8 +361,9 @@ export async function run(): Promise<Record<string, number | string>> {
       const { users } = await sb.ask<{ users: [number, string][] }>({ cmd: 'users', n: most, coin: 100_000 });
       if (game === 'airship') {
         // The broadcasts alone (the bots' joins and escapes, every screen's refetches after
-        // "over"), then every socket a player who joins and escapes.
-        const alone = await feedLevel(sb, users.slice(0, FEED_LEVELS[0]), 0, 0);
+        // "over", spread as the client spreads them), then every socket a player who joins and
+        // escapes.
+        const alone = await feedLevel(sb, users.slice(0, FEED_LEVELS[0]), 0, SPREAD_MS);
         out[`airship, ${alone.sockets} sockets, bots only: broadcast p50 / p99 / max (ms)`] = feedText(alone);
         out[`airship, ${alone.sockets} sockets, bots only: HTTP p99; refetches after "over": count, p99 (ms)`] =
           `${r1(alone.httpP99)}; ${alone.overBurst.count}, ${r1(alone.overBurst.p99)}`;

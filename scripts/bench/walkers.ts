@@ -2,7 +2,7 @@
 // walkers: frame times over 12 s, and whether the figures move by transform alone.
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -35,5 +35,6 @@ export async function run(_baseUrl: string, chromiumPath: string): Promise<Recor
   } finally {
     await browser.close();
     await server.close();
+    rmSync(out, { recursive: true, force: true });
   }
 }

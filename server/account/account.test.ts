@@ -4,7 +4,7 @@ import { sandboxCalls, testSandbox } from '../testSandbox';
 import { feeCents } from './fee';
 
 let sb: Sandbox;
-const { call, newUser } = sandboxCalls(() => sb);
+const { call, newUser, identityCode } = sandboxCalls(() => sb);
 
 async function start(env: Record<string, string> = {}) {
   sb = await testSandbox(env);
@@ -22,7 +22,7 @@ const records = (id: number) =>
 async function verifiedUser(fields: Record<string, unknown> = {}) {
   const u = await newUser(fields);
   const open = await call('/market/autonym', {}, u.token);
-  expect((await call('/market/autonym_code', { code: `sandbox-auth.${String(open.data)}` }, u.token)).msg).toBe('验证成功');
+  expect((await call('/market/autonym_code', { code: await identityCode(String(open.data)) }, u.token)).msg).toBe('验证成功');
   return u;
 }
 
@@ -110,10 +110,14 @@ describe('coin transfer', () => {
     const other = await newUser();
     const open = await call('/market/autonym', {}, u.token);
     expect(open.data).toMatch(/^cert[0-9a-f]+$/);
-    expect((await call('/market/autonym_code', { code: `sandbox-auth.${String(open.data)}` }, other.token)).code).toBe(0);
+    const code = await identityCode(String(open.data));
+    // Another user's try neither completes it nor spends the code.
+    expect((await call('/market/autonym_code', { code }, other.token)).msg).toBe('认证失败，请重新认证');
     expect((await call('/market/autonym_code', {}, u.token)).msg).toBe('认证失败，请重新认证');
-    expect((await call('/market/autonym_code', { code: `sandbox-auth.${String(open.data)}` }, u.token)).code).toBe(1);
-    expect((await call('/market/autonym_code', { code: `sandbox-auth.${String(open.data)}` }, u.token)).msg).toBe('该认证已完成');
+    expect((await call('/market/autonym_code', { code }, u.token)).code).toBe(1);
+    expect((await call('/market/autonym_code', { code }, u.token)).msg).toBe('授权码已使用，请重新认证');
+    const again = await call('/market/autonym', {}, u.token);
+    expect((await call('/market/autonym_code', { code: await identityCode(String(again.data)) }, u.token)).code).toBe(1);
   });
 });
 
@@ -186,11 +190,32 @@ describe('profile, records and contacts', () => {
     ['   ', '请输入新昵称'],
     ['一二三四五六七八九十一二三四五六七', '新昵称过长'],
     ['a\u0007b', '昵称含有不支持的字符'],
+    ['矿工\n小王', '昵称含有不支持的字符'],
+    ['矿工\t小王', '昵称含有不支持的字符'],
+    ['矿工\r', '昵称含有不支持的字符'],
+    // Names nobody could see.
+    ['\u200B\u200B\u200B', '请输入新昵称'],
+    ['\u061C', '请输入新昵称'],
+    ['\u3164\u3164', '请输入新昵称'],
+    ['\u200F', '请输入新昵称'],
+    ['\u200B \u2060\uFEFF', '请输入新昵称'],
+    ['😀'.repeat(17), '新昵称过长'],
+    // One letter under a pile of marks is still a pile.
+    ['a' + '\u0301'.repeat(80), '新昵称过长'],
   ])('refuses the nickname %j', async (nickname, msg) => {
     const u = await newUser({ nickname: '旧名' });
     expect((await call('user/nickname', { nickname }, u.token)).msg).toBe(msg);
     expect(sb.ctx.ledger.profile(u.id)!.nickname).toBe('旧名');
   });
+
+  it.each([['😀'.repeat(8)], ['👨‍👩‍👧‍👦'.repeat(16)], ['一二三四五六七八九十一二三四五六'], ['\u200B矿工']])(
+    'takes the nickname %j: sixteen characters as people count them',
+    async (nickname) => {
+      const u = await newUser();
+      expect((await call('user/nickname', { nickname }, u.token)).msg).toBe('修改成功');
+      expect(sb.ctx.ledger.profile(u.id)!.nickname).toBe(nickname);
+    },
+  );
 
   it('changes the nickname, trimmed', async () => {
     const u = await newUser();

@@ -50,7 +50,7 @@ export function seedAccount(ctx: SandboxContext): void {
   const upline = ledger.createUser({
     nickname: '引路人老李',
     img: '/static/img/avatar/ov_avatar_5.png',
-    coin: 800,
+    coin: toCents(800),
     phone: '13912340000',
   });
   db.prepare('INSERT INTO contacts (user_id, qq, wx) VALUES (?, ?, ?)').run(upline, '20231234', 'laoli_ov');
@@ -62,7 +62,7 @@ export function seedAccount(ctx: SandboxContext): void {
     const id = ledger.createUser({
       nickname: `矿友${i}`,
       img: `/static/img/avatar/ov_avatar_${((i - 1) % 8) + 1}.png`,
-      coin: 100,
+      coin: toCents(100),
       phone: `139123400${String(i).padStart(2, '0')}`,
       parent_id: DEMO_ID,
       // The last three signed up but are not activated yet.

@@ -1,34 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import type { SandboxContext } from '../area';
-import { SandboxClock } from '../clock';
-import { coreSchema, Ledger, openDatabase } from '../db';
+import { balanceOf } from '../testContext';
+import { afterEach, describe, expect, it } from 'vitest';
+import { messageFaults } from '../../contract';
+import { toCents } from '../db';
 import { Feed } from '../feed';
 import { coinsInAccounts } from '../games/house';
-import { readSettings } from '../settings';
-import {
-  AirshipEngine,
-  airshipSchema,
-  claimed,
-  crashAt,
-  crashConfig,
-  distanceAt,
-  drawCrash,
-  payout,
-  takeOffAt,
-  type CrashConfig,
-} from './crash';
-
-class FixedClock extends SandboxClock {
-  constructor(public t: number) {
-    super();
-  }
-  override now(): number {
-    return this.t;
-  }
-  override advance(ms: number): void {
-    this.t += ms;
-  }
-}
+import { fixedContext } from '../testContext';
+import { AirshipEngine } from './crash';
+import { claimed, crashAt, crashConfig, distanceAt, drawCrash, payout, takeOffAt, type CrashConfig } from './flight';
+import { airshipSchema } from './schema';
 
 const T0 = new Date(2024, 0, 8, 10, 0, 0).getTime();
 
@@ -42,18 +21,26 @@ const config = (over: Partial<CrashConfig> = {}): CrashConfig => ({
   ...over,
 });
 
+/** Every message the feed sent in a test: each must be one the contract describes, closed. */
+let sent: Record<string, unknown>[] = [];
+afterEach(() => {
+  expect(
+    sent.flatMap((m) =>
+      messageFaults(m, { closed: true }).map((f) => `${String(m.type)} ${f.field}: expected ${f.expected}, got ${f.got}`),
+    ),
+  ).toEqual([]);
+  sent = [];
+});
+
 function sandbox(over: Partial<CrashConfig> = {}, random: () => number = () => 0.5) {
-  const db = openDatabase(':memory:');
-  db.exec(coreSchema);
-  db.exec(airshipSchema);
-  const clock = new FixedClock(T0);
   const feed = new Feed();
   const heard: Record<string, unknown>[] = [];
   feed.add({ send: (text) => heard.push(JSON.parse(text) as Record<string, unknown>) });
-  const ctx: SandboxContext = { db, ledger: new Ledger(db, clock), clock, settings: readSettings({}), feed };
+  sent = heard;
+  const { ctx, clock } = fixedContext(T0, [airshipSchema], feed);
   const engine = new AirshipEngine(ctx, config(over), random);
-  const user = (coin = 100, nickname = '测试用户') => ctx.ledger.createUser({ coin, nickname });
-  const coin = (id: number) => ctx.ledger.balance(id, 'coin');
+  const user = (coin = 100, nickname = '测试用户') => ctx.ledger.createUser({ coin: toCents(coin), nickname });
+  const coin = (id: number) => balanceOf(ctx.ledger, id, 'coin');
   const at = (ms: number) => {
     clock.t = ms;
     engine.advance();

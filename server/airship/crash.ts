@@ -2,7 +2,23 @@ import type { SandboxContext } from '../area';
 import { fromCents } from '../db';
 import { Refusal } from '../errors';
 import { houseBook, type HouseBook } from '../games/house';
-import { seconds } from '../settings';
+import { perSandbox } from '../perSandbox';
+import {
+  BOT_NAMES,
+  claimed,
+  crashAt,
+  crashConfig,
+  distanceAt,
+  drawCrash,
+  payout,
+  phaseAt,
+  TAKE_OFF,
+  takeOffAt,
+  TICK_MS,
+  type CrashConfig,
+  type Random,
+} from './flight';
+import type { BetRow, RoundRow } from './schema';
 
 // The airship: one live round after another for everybody, on the sandbox clock. A round opens
 // for joining ("begin"), closes, waits, takes off and climbs by 0.01 every 100 ms until its crash
@@ -10,148 +26,15 @@ import { seconds } from '../settings';
 // The sandbox alone decides: an escape is paid at the lower of what the player claims and the
 // distance the sandbox's own clock has reached. Distances are whole hundredths, money whole cents.
 
-export const airshipSchema = `
-CREATE TABLE IF NOT EXISTS airship_rounds (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  begin_ms INTEGER NOT NULL,
-  bet_ms INTEGER NOT NULL,
-  wait_ms INTEGER NOT NULL,
-  crash INTEGER NOT NULL CHECK (crash >= 100),
-  over_ms INTEGER,
-  create_time TEXT NOT NULL,
-  over_time TEXT
-);
-CREATE INDEX IF NOT EXISTS airship_rounds_over ON airship_rounds(over_ms);
-CREATE TABLE IF NOT EXISTS airship_bets (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  round_id INTEGER NOT NULL REFERENCES airship_rounds(id),
-  user_id INTEGER REFERENCES users(id),
-  bot INTEGER,
-  nickname TEXT NOT NULL,
-  img TEXT NOT NULL,
-  bet INTEGER NOT NULL CHECK (bet > 0),
-  target INTEGER,
-  escaped INTEGER,
-  profit INTEGER,
-  create_time TEXT NOT NULL,
-  CHECK ((user_id IS NULL) <> (bot IS NULL)),
-  UNIQUE (round_id, user_id),
-  UNIQUE (round_id, bot)
-);
-CREATE INDEX IF NOT EXISTS airship_bets_user ON airship_bets(user_id, round_id);
-`;
-
-export interface RoundRow {
-  /** The round's id: `gid` on the feed, `pointid` in the calls. */
-  id: number;
-  begin_ms: number;
-  bet_ms: number;
-  wait_ms: number;
-  /** The distance at which the airship is gone, hundredths; kept from the players until then. */
-  crash: number;
-  /** When "over" was announced; null while the round runs. */
-  over_ms: number | null;
-  create_time: string;
-  over_time: string | null;
-}
-
-export interface BetRow {
-  id: number;
-  round_id: number;
-  user_id: number | null;
-  bot: number | null;
-  nickname: string;
-  img: string;
-  /** Cents. */
-  bet: number;
-  /** A bot's planned escape, hundredths. */
-  target: number | null;
-  /** The distance escaped at, hundredths; null until then. */
-  escaped: number | null;
-  /** Cents paid; null until escaped. */
-  profit: number | null;
-  create_time: string;
-}
-
-export type Phase = 'joining' | 'waiting' | 'flying' | 'over';
-
-export interface CrashConfig {
-  betMs: number;
-  /** From the end of joining to take-off; at least the app's 3 s ready countdown. */
-  waitMs: number;
-  /** From "over" to the next "begin". */
-  restMs: number;
-  /** The house edge: the chance to pass distance m is (1 − edge) / m. */
-  edge: number;
-  /** The longest flight, hundredths. */
-  cap: number;
-  /** Bots that join each round. */
-  bots: number;
-}
-
 /** A round event as the feed sends it. */
 export type FeedEvent = Record<string, unknown> & { type: 'begin' | 'bets' | 'escape' | 'over' };
 
-export type Random = () => number;
-
-export const TICK_MS = 100;
-export const TAKE_OFF = 100;
 /** A join sent as the app's countdown ends still arrives after the sandbox's: it is accepted this long after. */
 const JOIN_GRACE_MS = 1000;
 /** After a long stop the rounds pick up from now rather than replay what was missed. */
 const CATCH_UP_MS = 60_000;
-const READY_MS = 3000;
 
-const BOTS = ['云端旅人', '飞艇船长', '追风少年', '星河漫步', '逐日者', '天空之城', '摘星客', '乘风破浪', '极光猎手', '远航者'];
 const BOT_AMOUNTS = [5, 10, 10, 20, 50, 100];
-
-export function crashConfig(ctx: SandboxContext): CrashConfig {
-  const extra = (name: string, fallback: number, min: number, max: number) => {
-    const raw = ctx.settings.extra[name];
-    const n = raw === undefined || raw.trim() === '' ? NaN : Number(raw);
-    return Number.isFinite(n) && n >= min && n <= max ? n : fallback;
-  };
-  return {
-    betMs: Math.ceil(seconds(ctx.settings, 'airship_bet', 10)) * 1000,
-    waitMs: Math.max(READY_MS, Math.ceil(seconds(ctx.settings, 'airship_wait', 5)) * 1000),
-    restMs: seconds(ctx.settings, 'airship_rest', 3) * 1000,
-    edge: extra('airship_edge', 0.03, 0, 0.5),
-    cap: Math.round(extra('airship_cap', 20, 1.01, 10000) * 100),
-    bots: Math.floor(extra('airship_bots', 5, 0, BOTS.length)),
-  };
-}
-
-/**
- * A crash distance in hundredths: the chance to reach at least m is (1 − edge) / m, so the
- * airship is gone at once in `edge` of the rounds; never above `cap`.
- */
-export function drawCrash(random: Random, edge: number, cap: number): number {
-  const v = 1 - random(); // in (0, 1]
-  const m = Math.floor((100 * (1 - edge)) / v);
-  return Math.min(cap, Math.max(TAKE_OFF, m));
-}
-
-/** What a stake of `cents` gets back escaping at `at` hundredths; the house keeps what is below a cent. */
-export const payout = (cents: number, at: number): number => Math.floor((cents * at) / 100);
-
-/** A claimed distance in hundredths: a claim of 1.53 is 153, never 152 through binary noise. */
-export const claimed = (multiple: number): number => Math.floor(multiple * 100 + 1e-6);
-
-export const takeOffAt = (r: RoundRow): number => r.begin_ms + r.bet_ms + r.wait_ms;
-export const crashAt = (r: RoundRow): number => takeOffAt(r) + (r.crash - TAKE_OFF) * TICK_MS;
-
-/** The distance the sandbox's clock has reached, hundredths (100 before take-off, the crash after it). */
-export function distanceAt(r: RoundRow, now: number): number {
-  const t = takeOffAt(r);
-  if (now < t) return TAKE_OFF;
-  return Math.min(r.crash, TAKE_OFF + Math.floor((now - t) / TICK_MS));
-}
-
-export function phaseAt(r: RoundRow, now: number): Phase {
-  if (r.over_ms !== null || now >= crashAt(r)) return 'over';
-  if (now >= takeOffAt(r)) return 'flying';
-  return now < r.begin_ms + r.bet_ms ? 'joining' : 'waiting';
-}
 
 /** A participation as the feed and the list show it. */
 export function entryOf(b: BetRow): Record<string, unknown> {
@@ -309,7 +192,7 @@ export class AirshipEngine {
       const info = add.run(
         r.id,
         p.bot,
-        BOTS[(p.bot - 1) % BOTS.length],
+        BOT_NAMES[(p.bot - 1) % BOT_NAMES.length],
         `/static/img/avatar/ov_avatar_${((p.bot - 1) % 8) + 1}.png`,
         p.cents,
         p.target,
@@ -389,7 +272,7 @@ export class AirshipEngine {
       }
       if (this.mine(r.id, userId)) throw new Refusal('您已参与本局');
       const memo = `幸运飞船第${r.id}局参与`;
-      this.ctx.ledger.change(userId, 'coin', -fromCents(cents), memo, '金币不足，无法参与');
+      this.ctx.ledger.change(userId, 'coin', -cents, memo, '金币不足，无法参与');
       this.house.change('house', cents, memo);
       const user = this.ctx.ledger.user(userId)!;
       const info = this.db
@@ -428,7 +311,7 @@ export class AirshipEngine {
       if (info.changes !== 1) throw new Refusal('您已逃跑');
       const memo = `幸运飞船第${r.id}局逃跑`;
       this.house.change('house', -paid, memo);
-      this.ctx.ledger.change(userId, 'coin', fromCents(paid), memo);
+      this.ctx.ledger.change(userId, 'coin', paid, memo);
       escaped = this.bet(mine.id)!;
     });
     this.ctx.feed.broadcast({ type: 'escape', data: entryOf(escaped) });
@@ -508,14 +391,5 @@ export class AirshipEngine {
   }
 }
 
-// One engine per sandbox: the calls, the controls and the timer share it.
-const engines = new WeakMap<SandboxContext, AirshipEngine>();
-
-export function airshipEngine(ctx: SandboxContext): AirshipEngine {
-  let e = engines.get(ctx);
-  if (!e) {
-    e = new AirshipEngine(ctx, crashConfig(ctx));
-    engines.set(ctx, e);
-  }
-  return e;
-}
+/** The engine of this sandbox: the calls, the controls and the timer share it. */
+export const airshipEngine = perSandbox((ctx) => new AirshipEngine(ctx, crashConfig(ctx)));

@@ -1,3 +1,4 @@
+import { balanceOf } from '../testSandbox';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -48,7 +49,7 @@ describe('airship calls at the sandbox, over HTTP', () => {
     return (await res.json()) as T;
   };
   const user = (coin: number) => post<{ id: number; token: string }>('/control/core/users', { coin });
-  const coin = (id: number) => sb.ctx.ledger.balance(id, 'coin');
+  const coin = (id: number) => balanceOf(sb.ctx.ledger, id, 'coin');
   const current = async () =>
     (await (await fetch(`${base}/control/airship/current`)).json()) as { gid: number; phase: string; distance: number };
   /** Moves the sandbox clock to `ms` after the running round's take-off. */

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../app';
 import { coinsInAccounts } from '../games/house';
-import { sandboxCalls, testSandbox } from '../testSandbox';
+import { balanceOf, sandboxCalls, sandboxEach } from '../testSandbox';
 import { escapeEngine } from './escape';
 import { escapePayouts } from './rules';
 
@@ -38,17 +38,12 @@ describe('escape payouts', () => {
 describe('escape sandbox rounds', () => {
   let sb: Sandbox;
 
-  beforeEach(async () => {
-    sb = await testSandbox({
-      SANDBOX_SECONDS_ESCAPE_FILL: '1',
-      SANDBOX_SECONDS_ESCAPE_STAKE: '10',
-      SANDBOX_SECONDS_ESCAPE_REST: '4',
-      SANDBOX_ESCAPE_SUM: '4',
-      SANDBOX_ESCAPE_HOUSE_PERCENT: '10',
-    });
-  });
-  afterEach(async () => {
-    await sb.close();
+  sandboxEach((s) => (sb = s), {
+    SANDBOX_SECONDS_ESCAPE_FILL: '1',
+    SANDBOX_SECONDS_ESCAPE_STAKE: '10',
+    SANDBOX_SECONDS_ESCAPE_REST: '4',
+    SANDBOX_ESCAPE_SUM: '4',
+    SANDBOX_ESCAPE_HOUSE_PERCENT: '10',
   });
 
   const later = (ms: number) => {
@@ -100,9 +95,9 @@ describe('escape sandbox rounds', () => {
     const paid = (drawn.data.user as { price: number; coin: number }).coin;
     expect(drawn.data).toMatchObject({ period: 1, lucky: [7], user: { price: 10 } });
     expect(paid).toBeGreaterThanOrEqual(10);
-    expect(sb.ctx.ledger.balance(u.id, 'coin')).toBeCloseTo(990 + paid, 2);
+    expect(balanceOf(sb.ctx.ledger, u.id, 'coin')).toBeCloseTo(990 + paid, 2);
     expect((await call('/game/play_game_kai', { period: 1 }, u.token)).data).toMatchObject({ user: { coin: paid } });
-    expect(sb.ctx.ledger.balance(u.id, 'coin')).toBeCloseTo(990 + paid, 2);
+    expect(balanceOf(sb.ctx.ledger, u.id, 'coin')).toBeCloseTo(990 + paid, 2);
     // Nothing was made or lost on the way: the house and the bots hold the rest.
     expect(coinsInAccounts(sb.ctx)).toBe(coins);
 
@@ -129,7 +124,7 @@ describe('escape sandbox rounds', () => {
     later(1000);
     const drawn = await call('/game/play_game_kai', { period: r.period }, u.token);
     expect(drawn.data).toMatchObject({ lucky: [5], user: { price: 20.1, coin: 0 } });
-    expect(sb.ctx.ledger.balance(u.id, 'coin')).toBeCloseTo(79.9, 2);
+    expect(balanceOf(sb.ctx.ledger, u.id, 'coin')).toBeCloseTo(79.9, 2);
   });
 
   it.each([
@@ -144,7 +139,7 @@ describe('escape sandbox rounds', () => {
     const r = await round(u.token);
     const res = await call('/game/play_team', { period: r.period, play_id: r.play_id, ...body }, u.token);
     expect(res).toMatchObject({ code: 0, msg });
-    expect(sb.ctx.ledger.balance(u.id, 'coin')).toBe(50);
+    expect(balanceOf(sb.ctx.ledger, u.id, 'coin')).toBe(50);
     expect((await round(u.token)).lucky).toBe('');
   });
 

@@ -1,6 +1,10 @@
 import type { SandboxContext } from '../area';
 import { fromCents } from '../db';
-import { engineFor, roundSchema, roundTimes, RoundEngine, type RankEntry } from '../games/engine';
+import { RoundEngine } from '../games/engine';
+import type { RankEntry } from '../games/ranking';
+import { engineFor } from '../games/registry';
+import { roundTimes } from '../games/rules';
+import { roundSchema } from '../games/schema';
 import { escapeRules, ROOMS, type EscapeDraw } from './rules';
 
 export const escapeSchema = roundSchema;

@@ -1,10 +1,8 @@
-import type { Random, RoundRules, StakeRow } from '../games/engine';
+import type { Random, RoundRules } from '../games/rules';
+import { ROOMS } from '../../contract';
+import type { StakeRow } from '../games/schema';
 
-/** The rooms, 1 to 8; the number a stake names as `home`. */
-export const ROOMS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
-
-/** What a stake may be, in coins. */
-export const STAKE_AMOUNTS = [0.1, 1, 10, 20, 50, 100] as const;
+export { ROOMS };
 
 /** A drawn period: the room the killer went into. */
 export interface EscapeDraw {

@@ -1,70 +1,9 @@
+import { balanceOf } from '../testContext';
 import { describe, expect, it } from 'vitest';
-import type { SandboxContext } from '../area';
-import { SandboxClock } from '../clock';
-import { coreSchema, Ledger, openDatabase } from '../db';
-import { Feed } from '../feed';
-import { readSettings } from '../settings';
-import { COUNTING, DRAWN, FILLING, RoundEngine, roundSchema, weekStart, type RoundRules, type RoundTimes } from './engine';
 import { coinsInAccounts, houseBook } from './house';
-
-class FixedClock extends SandboxClock {
-  constructor(public t: number) {
-    super();
-  }
-  override now(): number {
-    return this.t;
-  }
-  override advance(ms: number): void {
-    this.t += ms;
-  }
-}
-
-// Monday 2024-01-08 10:00 local time.
-const MONDAY = new Date(2024, 0, 8, 10, 0, 0).getTime();
-
-function sandbox(at = MONDAY) {
-  const db = openDatabase(':memory:');
-  db.exec(coreSchema);
-  db.exec(roundSchema);
-  const clock = new FixedClock(at);
-  const ctx: SandboxContext = { db, ledger: new Ledger(db, clock), clock, settings: readSettings({}), feed: new Feed() };
-  const user = (coin: number, nickname = '') => ctx.ledger.createUser({ coin, nickname });
-  return { ctx, clock, user };
-}
-
-/** Two mountains; the drawn one pays 1.9 times. */
-interface Pick2 {
-  lucky: number;
-}
-const twoMountains: RoundRules<Pick2> = {
-  game: 'hills',
-  title: '测试山',
-  picks: [1, 2],
-  stakes: 'each',
-  botAmounts: [100, 1000],
-  draw: (random, fixed) => ({ lucky: fixed?.lucky ?? (random() < 0.5 ? 1 : 2) }),
-  pay: (draw, stakes) => stakes.map((s) => (s.pick === draw.lucky ? Math.floor((s.price * 19) / 10) : 0)),
-};
-
-const times = (over: Partial<RoundTimes> = {}): RoundTimes => ({
-  fillMs: 1000,
-  stakeMs: 10_000,
-  restMs: 4000,
-  earlyMs: 5000,
-  sum: 0,
-  ...over,
-});
-
-function engineOf<D extends object>(ctx: SandboxContext, rules: RoundRules<D>, t: RoundTimes, clock?: FixedClock) {
-  // A waiting draw request moves the test clock instead of sleeping.
-  return new RoundEngine(
-    ctx,
-    rules,
-    t,
-    () => 0.3,
-    async (ms: number) => clock?.advance(ms),
-  );
-}
+import type { RoundRules } from './rules';
+import { COUNTING, DRAWN, FILLING } from './schema';
+import { engineOf, MONDAY, sandbox, times, twoMountains, type Pick2 } from './testRounds';
 
 describe('round engine: a period from opening to the next', () => {
   it('without fill: counts down on opening, draws at the end, pays once, rests, opens the next', () => {
@@ -89,7 +28,7 @@ describe('round engine: a period from opening to the next', () => {
       [1, 1500],
       [2, 10],
     ]);
-    expect(ctx.ledger.balance(u, 'coin')).toBe(84.9);
+    expect(balanceOf(ctx.ledger, u, 'coin')).toBe(84.9);
 
     e.fixed = { lucky: 1 };
     clock.advance(9999);
@@ -99,7 +38,7 @@ describe('round engine: a period from opening to the next', () => {
     e.advance();
     expect(e.byPeriod(1)).toMatchObject({ state: DRAWN, draw_ms: MONDAY + 10_000 });
     expect(e.drawOf(e.byPeriod(1)!)).toEqual({ lucky: 1 });
-    expect(ctx.ledger.balance(u, 'coin')).toBe(84.9 + 28.5);
+    expect(balanceOf(ctx.ledger, u, 'coin')).toBe(84.9 + 28.5);
     expect(e.fixed).toBeUndefined();
 
     // Resting: period 2 exists, shows no countdown and takes stakes for later.
@@ -110,7 +49,7 @@ describe('round engine: a period from opening to the next', () => {
     e.advance();
     expect(e.current()).toMatchObject({ period: 2, state: COUNTING, end_at: MONDAY + 24_000 });
     e.advance();
-    expect(ctx.ledger.balance(u, 'coin')).toBe(113.4);
+    expect(balanceOf(ctx.ledger, u, 'coin')).toBe(113.4);
   });
 
   it('with fill: bots join one a fill interval, the countdown runs from the last join', () => {
@@ -152,7 +91,7 @@ describe('round engine: a period from opening to the next', () => {
     const u = user(100);
     const p = e.current();
     expect(() => e.stake(u, period, playId ?? p.id, pick, cents)).toThrow(msg);
-    expect(ctx.ledger.balance(u, 'coin')).toBe(100);
+    expect(balanceOf(ctx.ledger, u, 'coin')).toBe(100);
     expect(houseBook(ctx).balance('house')).toBe(0);
     expect(e.stakes(p.id)).toEqual([]);
   });
@@ -188,8 +127,8 @@ describe('round engine: settlement', () => {
     };
     clock.advance(10_000);
     expect(() => e.advance()).toThrow('disk full');
-    expect(ctx.ledger.balance(a, 'coin')).toBe(90);
-    expect(ctx.ledger.balance(b, 'coin')).toBe(90);
+    expect(balanceOf(ctx.ledger, a, 'coin')).toBe(90);
+    expect(balanceOf(ctx.ledger, b, 'coin')).toBe(90);
     expect(e.byPeriod(1)).toMatchObject({ state: COUNTING, draw: null });
     expect(e.byPeriod(2)).toBeUndefined();
     expect(e.stakes(p.id).map((s) => s.coin)).toEqual([null, null]);
@@ -199,8 +138,8 @@ describe('round engine: settlement', () => {
     ctx.ledger.creditMany = creditMany;
     e.advance();
     e.advance();
-    expect(ctx.ledger.balance(a, 'coin')).toBe(109);
-    expect(ctx.ledger.balance(b, 'coin')).toBe(109);
+    expect(balanceOf(ctx.ledger, a, 'coin')).toBe(109);
+    expect(balanceOf(ctx.ledger, b, 'coin')).toBe(109);
     expect(coinsInAccounts(ctx)).toBe(before);
   });
 
@@ -218,7 +157,7 @@ describe('round engine: settlement', () => {
     e.stake(a, 1, p.id, 2, 1000);
     clock.advance(10_000);
     expect(() => e.advance()).toThrow(/whole hundredths/);
-    expect(ctx.ledger.balance(a, 'coin')).toBe(80);
+    expect(balanceOf(ctx.ledger, a, 'coin')).toBe(80);
     expect(e.byPeriod(1)!.state).toBe(COUNTING);
   });
 
@@ -244,7 +183,7 @@ describe('round engine: settlement', () => {
     expect(kept('bot_id IS NOT NULL')).not.toBe(0);
     expect(houseBook(ctx).balance('bots')).toBe(-kept('bot_id IS NOT NULL'));
     expect(houseBook(ctx).balance('house')).toBe(kept('1'));
-    expect(ctx.ledger.balance(u, 'coin') * 100).toBe(10_000 - kept('user_id IS NOT NULL'));
+    expect(balanceOf(ctx.ledger, u, 'coin') * 100).toBe(10_000 - kept('user_id IS NOT NULL'));
   });
 });
 
@@ -312,231 +251,6 @@ describe('round engine: an early draw request', () => {
   });
 });
 
-describe('round engine: weekly ranking', () => {
-  it.each([
-    ['a Monday morning', new Date(2024, 0, 8, 0, 0, 0), new Date(2024, 0, 8)],
-    ['a Sunday night', new Date(2024, 0, 14, 23, 59, 59), new Date(2024, 0, 8)],
-    ['a Wednesday', new Date(2024, 0, 10, 12, 0), new Date(2024, 0, 8)],
-    ['the last second before Monday', new Date(2024, 0, 7, 23, 59, 59), new Date(2024, 0, 1)],
-    ['across a month and year', new Date(2024, 0, 3, 8, 0), new Date(2024, 0, 1)],
-    ['across a year', new Date(2023, 11, 31, 8, 0), new Date(2023, 11, 25)],
-  ])('a week starts on Monday 00:00: %s', (_n, at, monday) => {
-    expect(weekStart(at.getTime())).toBe(monday.getTime());
-  });
-
-  it('ranks by net winnings of periods drawn this week or last, and gives the asker’s standing', () => {
-    // Sunday 23:59:50: period 1 is drawn at 23:59:59 (last week), period 2 on Monday.
-    const sunday = new Date(2024, 0, 7, 23, 59, 49).getTime();
-    const { ctx, clock, user } = sandbox(sunday);
-    const e = engineOf(ctx, { ...twoMountains, game: 'week' }, times({ stakeMs: 10_000, restMs: 1000 }));
-    const a = user(100, '甲');
-    const b = user(100, '乙');
-    const c = user(100, '丙');
-    const play = (period: number, lucky: number, stakes: [number, number, number][]) => {
-      e.advance();
-      const p = e.current();
-      for (const [who, pick, cents] of stakes) e.stake(who, period, p.id, pick, cents);
-      e.fixed = { lucky };
-      clock.t = p.end_at!;
-      e.advance();
-      clock.advance(1000);
-      e.advance();
-    };
-    play(1, 1, [
-      [a, 1, 1000],
-      [b, 2, 1000],
-    ]);
-    expect(e.byPeriod(1)!.draw_ms).toBe(sunday + 10_000);
-    play(2, 2, [
-      [b, 2, 2000],
-      [c, 2, 1000],
-      [a, 1, 500],
-    ]);
-    const names = (r: { nickname: string; coin: number }[]) => r.map((x) => [x.nickname, x.coin]);
-    const now = e.ranking(a, 'this');
-    expect(names(now.week)).toEqual([
-      ['乙', 1800],
-      ['丙', 900],
-    ]);
-    expect(now.user).toMatchObject({ rank: 3, coin: -500 });
-    const last = e.ranking(a, 'last');
-    expect(names(last.week)).toEqual([['甲', 900]]);
-    expect(last.user).toMatchObject({ rank: 1, coin: 900 });
-    expect(e.ranking(user(1), 'this').user).toMatchObject({ rank: 0, coin: 0 });
-  });
-});
-
-describe('round engine: the round every player sees, kept between changes', () => {
-  /** One stake per player, moved whole by a second stake; fills to three players. */
-  const onePick: RoundRules<Pick2> = { ...twoMountains, game: 'one', stakes: 'one', picks: [1, 2, 3] };
-
-  /** What the round is, read afresh from the tables. */
-  const fresh = (e: RoundEngine<Pick2>) => {
-    const p = e.current();
-    return { period: p, players: e.players(p.id), tallies: new Map(e.tallies(p.id)) };
-  };
-  const seen = (e: RoundEngine<Pick2>) => {
-    const v = e.round();
-    return { period: v.period, players: v.players, tallies: new Map(v.tallies) };
-  };
-
-  it('shows a stake, a move and a second stake at once, to the staker and to everyone else', () => {
-    const { ctx, user } = sandbox();
-    const e = engineOf(ctx, onePick, times());
-    const [a, b] = [user(100), user(100)];
-    const p = e.round().period;
-    e.stake(a, p.period, p.id, 1, 1000);
-    expect(seen(e)).toEqual(fresh(e));
-    expect(e.round()).toMatchObject({
-      players: 1,
-      tallies: new Map([
-        [1, 1000],
-        [2, 0],
-        [3, 0],
-      ]),
-    });
-    e.stake(b, p.period, p.id, 2, 500);
-    expect(e.round().tallies.get(2)).toBe(500);
-    // A second stake adds to the first and moves it.
-    e.stake(a, p.period, p.id, 3, 100);
-    expect(e.round()).toMatchObject({
-      players: 2,
-      tallies: new Map([
-        [1, 0],
-        [2, 500],
-        [3, 1100],
-      ]),
-    });
-    e.move(b, p.period, p.id, 1);
-    expect(e.round().tallies).toEqual(
-      new Map([
-        [1, 500],
-        [2, 0],
-        [3, 1100],
-      ]),
-    );
-    expect(seen(e)).toEqual(fresh(e));
-    expect(e.mine(p.id, a)[0]).toMatchObject({ pick: 3, price: 1100 });
-  });
-
-  it('keeps to the tables through many stakes of many players, one stake or one per pick', () => {
-    for (const rules of [onePick, twoMountains]) {
-      const { ctx, user } = sandbox();
-      const e = engineOf(ctx, rules, times());
-      const users = Array.from({ length: 12 }, () => user(1000));
-      let seed = 7;
-      const rand = (n: number) => ((seed = (seed * 48271) % 2147483647) % n) + 0;
-      const p = e.round().period;
-      for (let i = 0; i < 80; i++) {
-        e.stake(users[rand(users.length)], p.period, p.id, rules.picks[rand(rules.picks.length)], 10 + rand(200));
-        if (i % 7 === 0) expect(seen(e)).toEqual(fresh(e));
-      }
-      expect(seen(e)).toEqual(fresh(e));
-    }
-  });
-
-  it('counts the period full, and down, from the stake that fills it', () => {
-    const { ctx, clock, user } = sandbox();
-    const e = engineOf(ctx, onePick, times({ sum: 2, fillMs: 60_000 }));
-    const [a, b] = [user(100), user(100)];
-    const p = e.round().period;
-    expect(p.state).toBe(FILLING);
-    e.stake(a, p.period, p.id, 1, 100);
-    clock.advance(1000);
-    e.stake(b, p.period, p.id, 2, 100);
-    const v = e.round();
-    expect(v).toMatchObject({ players: 2, period: { state: COUNTING, end_at: MONDAY + 1000 + 10_000 } });
-    expect(e.secondsLeft(v.period)).toBe(10);
-  });
-
-  it('shows the draw and the next period as soon as the countdown is over, with nothing else asked', () => {
-    const { ctx, clock, user } = sandbox();
-    const e = engineOf(ctx, onePick, times());
-    const a = user(100);
-    const p = e.round().period;
-    e.stake(a, p.period, p.id, 1, 1000);
-    e.fixed = { lucky: 1 };
-    clock.advance(9999);
-    expect(e.round().period.id).toBe(p.id);
-    clock.advance(1);
-    const next = e.round();
-    expect(next.period).toMatchObject({ period: 2, state: FILLING });
-    expect(next.players).toBe(0);
-    expect(e.byPeriod(1)).toMatchObject({ state: DRAWN });
-    expect(ctx.ledger.balance(a, 'coin')).toBe(109);
-  });
-
-  it('sees what is written to the round tables from elsewhere, and a renamed player', () => {
-    const { ctx, user } = sandbox();
-    const e = engineOf(ctx, onePick, times());
-    const a = user(100, '老王');
-    const p = e.round().period;
-    e.stake(a, p.period, p.id, 1, 1000);
-    e.round();
-    ctx.db.prepare('UPDATE round_stakes SET price = 3000 WHERE user_id = ?').run(a);
-    expect(e.round().tallies.get(1)).toBe(3000);
-    ctx.db.prepare('UPDATE round_periods SET end_at = end_at + 60000 WHERE id = ?').run(p.id);
-    expect(e.round().period.end_at).toBe(MONDAY + 70_000);
-    // A part of the replies made from the round is made again after a rename.
-    const names = () => e.shared(e.round(), 'names', () => ctx.db.prepare('SELECT nickname FROM users WHERE id = ?').get(a));
-    expect(names()).toEqual({ nickname: '老王' });
-    ctx.db.prepare("UPDATE users SET nickname = '小李' WHERE id = ?").run(a);
-    expect(names()).toEqual({ nickname: '小李' });
-  });
-
-  it('shows nothing of a stake that was refused and rolled back', () => {
-    const { ctx, user } = sandbox();
-    const e = engineOf(ctx, onePick, times());
-    const [a, poor] = [user(100), user(1)];
-    const p = e.round().period;
-    e.stake(a, p.period, p.id, 1, 1000);
-    e.round();
-    expect(() => e.stake(poor, p.period, p.id, 2, 1000)).toThrow('金币不足');
-    expect(seen(e)).toEqual(fresh(e));
-    // Written, read inside the transaction, then rolled back.
-    expect(() =>
-      ctx.ledger.tx(() => {
-        ctx.db.prepare('UPDATE round_stakes SET price = 5 WHERE user_id = ?').run(a);
-        expect(e.round().tallies.get(1)).toBe(5);
-        throw new Error('rolled back');
-      }),
-    ).toThrow('rolled back');
-    expect(e.round()).toMatchObject({
-      players: 1,
-      tallies: new Map([
-        [1, 1000],
-        [2, 0],
-        [3, 0],
-      ]),
-    });
-  });
-
-  it('counts the first period down from the first look, however the clock moves while it looks', () => {
-    const { ctx, clock } = sandbox();
-    // Every reading of the clock is a millisecond later than the last.
-    clock.now = () => ++clock.t;
-    const e = engineOf(ctx, onePick, times());
-    const v = e.round();
-    expect(v.period).toMatchObject({ period: 1, state: COUNTING });
-    expect(e.secondsLeft(v.period)).toBe(10);
-  });
-
-  it('reads nothing again while nothing changed', () => {
-    const { ctx, clock, user } = sandbox();
-    const e = engineOf(ctx, onePick, times());
-    const a = user(100);
-    const v = e.round();
-    clock.advance(3000);
-    expect(e.round()).toBe(v);
-    // A stake keeps the view and brings it up to date.
-    e.stake(a, v.period.period, v.period.id, 2, 100);
-    expect(e.round()).toBe(v);
-    expect(v.tallies.get(2)).toBe(100);
-    ctx.db.prepare('UPDATE round_stakes SET price = 200').run();
-    expect(e.round()).not.toBe(v);
-  });
-});
-
 describe('round engine: a settlement of many stakes', () => {
   it('pays each winning stake with its own account record, in the stakes’ order, with the balance after it', () => {
     const { ctx, clock, user } = sandbox();
@@ -568,8 +282,8 @@ describe('round engine: a settlement of many stakes', () => {
       { user_id: a, amount: 500, balance: 11250 },
       { user_id: b, amount: 2, balance: 9501 },
     ]);
-    expect(ctx.ledger.balance(a, 'coin')).toBe(112.5);
-    expect(ctx.ledger.balance(b, 'coin')).toBe(95.01);
+    expect(balanceOf(ctx.ledger, a, 'coin')).toBe(112.5);
+    expect(balanceOf(ctx.ledger, b, 'coin')).toBe(95.01);
     expect(e.stakes(p.id).map((s) => s.coin)).toEqual([2000, 0, 500, 2]);
     expect(coinsInAccounts(ctx)).toBe(before);
   });

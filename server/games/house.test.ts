@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SandboxArea } from '../area';
 import type { Sandbox } from '../app';
 import { areas } from '../areas';
 import { coreArea } from '../routes/core';
 import { checkinRoutes, checkinSchema } from '../social/checkin';
 import { tycoonEngine } from '../routes/tycoon';
-import { sandboxCalls, testSandbox } from '../testSandbox';
+import { balanceOf, sandboxCalls, sandboxEach, testSandbox } from '../testSandbox';
 import { coinsInAccounts, houseBook } from './house';
 
 // Coins come from somewhere: without a recorded mint the sum over every account stays put.
@@ -19,12 +19,7 @@ describe('house and bot accounts in a running sandbox', () => {
       with_,
     );
   };
-  beforeEach(async () => {
-    sb = await testSandbox({}, [coreArea]);
-  });
-  afterEach(async () => {
-    await sb.close();
-  });
+  sandboxEach((s) => (sb = s), {}, [coreArea]);
 
   const sandbox = sandboxCalls(() => sb);
   const { call } = sandbox;
@@ -64,7 +59,7 @@ describe('house and bot accounts in a running sandbox', () => {
     expect((await call('/clock/situation', {}, u.token)).data).toMatchObject({ clock_fin: 0, clock_unfin: 1 });
     expect(coinsInAccounts(sb.ctx)).toBe(before);
     expect(houseBook(sb.ctx).balance('house')).toBe(5000);
-    expect(sb.ctx.ledger.balance(u.id, 'coin')).toBe(950);
+    expect(balanceOf(sb.ctx.ledger, u.id, 'coin')).toBe(950);
   });
 
   it('a check-in period pays its winners out of the stakes the house held', async () => {
@@ -80,6 +75,6 @@ describe('house and bot accounts in a running sandbox', () => {
     expect((await call('/clock/situation', {}, a.token)).data).toMatchObject({ clock_fin: 1, clock_unfin: 1 });
     expect(coinsInAccounts(sb.ctx)).toBe(before);
     expect(houseBook(sb.ctx).balance('house')).toBe(0);
-    expect([sb.ctx.ledger.balance(a.id, 'coin'), sb.ctx.ledger.balance(b.id, 'coin')]).toEqual([1010, 990]);
+    expect([balanceOf(sb.ctx.ledger, a.id, 'coin'), balanceOf(sb.ctx.ledger, b.id, 'coin')]).toEqual([1010, 990]);
   });
 });

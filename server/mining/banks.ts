@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Api, SandboxContext } from '../area';
 import { ok } from '../area';
 import { Refusal } from '../errors';
+import { toCents } from '../db';
 import { seconds } from '../settings';
-import { oneOf, page, positiveInt, toNumber } from '../validate';
+import { page, toNumber } from '../validate';
 import { pageWindow } from './shared';
 
-const MINES = [1, 2, 3] as const;
 const SLOTS_PER_MINE = 4;
 export const MAX_DURABLE = 60;
 
@@ -92,7 +92,7 @@ function releaseCard(ctx: SandboxContext, cardId: number, wear: boolean): void {
 
 export function banksRoutes(api: Api): void {
   api.post('/banks/index', ({ user, body, ctx }) => {
-    const home = oneOf(body.home, MINES, '矿场');
+    const home = body.home as number;
     const now = ctx.clock.now();
     return ok(
       activeBanks(ctx, user.id, home).map((b) => ({
@@ -104,7 +104,7 @@ export function banksRoutes(api: Api): void {
   });
 
   api.post('/spl/spl_card', ({ user, body, ctx }) => {
-    const spl = oneOf(body.type, [4, 1, 2, 3] as const, '矿工类型');
+    const spl = body.type as number;
     const { limit, offset } = pageWindow(page(body.page));
     // Browsing lists every card; a dispatch lists only the cards that can go.
     const browsing = toNumber(body.back) === 1;
@@ -119,7 +119,7 @@ export function banksRoutes(api: Api): void {
   });
 
   api.post('/banks/input', ({ user, body, ctx }) => {
-    const home = oneOf(body.home, MINES, '矿场');
+    const home = body.home as number;
     const ids = readCardIds(body.spl_id);
     ctx.ledger.tx(() => {
       // Counted inside the transaction: two dispatches at once cannot overfill a mine.
@@ -144,7 +144,7 @@ export function banksRoutes(api: Api): void {
   });
 
   api.post('/banks/collect', ({ user, body, ctx }) => {
-    const bankId = positiveInt(body.bank_id, '派遣记录');
+    const bankId = body.bank_id as number;
     const paid = ctx.ledger.tx(() => {
       const bank = ownBank(ctx, user.id, bankId);
       if (bank.end_ms > ctx.clock.now()) throw new Refusal('矿工还在挖矿，请稍后领取');
@@ -153,14 +153,14 @@ export function banksRoutes(api: Api): void {
       }
       releaseCard(ctx, bank.card_id, true);
       const ore = DIG_YIELD[bank.spl] ?? 0;
-      ctx.ledger.change(user.id, 'gem', ore, `矿场${bank.home}挖矿收益`);
+      ctx.ledger.change(user.id, 'gem', toCents(ore), `矿场${bank.home}挖矿收益`);
       return ore;
     });
     return ok(null, `领取成功，获得${paid}矿石`);
   });
 
   api.post('/banks/remove', ({ user, body, ctx }) => {
-    const bankId = positiveInt(body.bank_id, '派遣记录');
+    const bankId = body.bank_id as number;
     ctx.ledger.tx(() => {
       const bank = ownBank(ctx, user.id, bankId);
       if (bank.end_ms <= ctx.clock.now()) throw new Refusal('矿工已完成挖矿，请直接领取');

@@ -86,7 +86,7 @@ export function cornRoutes(api: Api): void {
     ctx.ledger.tx(() => {
       // Paid for once: while a lot runs, a second activation would only take coins.
       if (activeLot(ctx, user.id, m.id)) throw new Refusal('该矿山已激活');
-      ctx.ledger.change(user.id, 'coin', -fromCents(m.input), `激活${m.furn_name}`, '金币不足，无法激活');
+      ctx.ledger.change(user.id, 'coin', -m.input, `激活${m.furn_name}`, '金币不足，无法激活');
       const now = ctx.clock.now();
       ctx.db
         .prepare('INSERT INTO mountain_lots (user_id, furn_id, end_ms, create_time) VALUES (?, ?, ?, ?)')
@@ -107,7 +107,7 @@ export function cornRoutes(api: Api): void {
         )
         .run(today, lot.id, today);
       if (claim.changes !== 1) throw new Refusal('今日已领取，请明天再来');
-      ctx.ledger.change(user.id, 'coin', fromCents(m.day_put), `${m.furn_name}每日产出`);
+      ctx.ledger.change(user.id, 'coin', m.day_put, `${m.furn_name}每日产出`);
     });
     return ok(null, `领取成功，获得${fromCents(m.day_put)}金币`);
   });

@@ -70,12 +70,12 @@ export function settleCastings(ctx: SandboxContext, userId?: number): number {
     const done = ctx.db.prepare('UPDATE castings SET state = 2 WHERE id = ? AND state = 1');
     for (const c of due) {
       if (done.run(c.id).changes !== 1) continue;
-      ctx.ledger.change(c.user_id, 'gem', fromCents(c.input), `${c.ladder_id}级铸造退还矿石`);
-      ctx.ledger.change(c.user_id, 'coin', fromCents(c.out), `${c.ladder_id}级铸造奖励`);
+      ctx.ledger.change(c.user_id, 'gem', c.input, `${c.ladder_id}级铸造退还矿石`);
+      ctx.ledger.change(c.user_id, 'coin', c.out, `${c.ladder_id}级铸造奖励`);
       const parent = ctx.db
         .prepare('SELECT p.id FROM users u JOIN users p ON p.id = u.parent_id WHERE u.id = ?')
         .get(c.user_id) as { id: number } | undefined;
-      const share = Math.floor(c.out * REFERRAL_SHARE) / 100;
+      const share = Math.floor(c.out * REFERRAL_SHARE);
       if (parent && share > 0) ctx.ledger.change(parent.id, 'coin', share, '直推铸造奖励');
     }
     return due.length;
@@ -108,7 +108,7 @@ export function ladderRoutes(api: Api): void {
     if (!level) throw new Refusal('铸造等级不存在');
     ctx.ledger.tx(() => {
       if (partakenToday(ctx, user.id).has(level.id)) throw new Refusal('今日已投入该等级，请明天再来');
-      ctx.ledger.change(user.id, 'gem', -fromCents(level.input), `${level.id}级铸造投入`, '矿石不足');
+      ctx.ledger.change(user.id, 'gem', -level.input, `${level.id}级铸造投入`, '矿石不足');
       ctx.db
         .prepare(
           'INSERT INTO castings (user_id, ladder_id, input, out, day, settle_ms, state, create_time) VALUES (?, ?, ?, ?, ?, ?, 1, ?)',

@@ -54,7 +54,7 @@ function publishOrder(ctx: SandboxContext, userId: number, amount: number, price
   const cost = amount * priceCents;
   if (!Number.isSafeInteger(cost) || cost > toCents(1e12)) throw new Refusal('求购总额过大');
   return ctx.ledger.tx(() => {
-    ctx.ledger.change(userId, 'coin', -fromCents(cost), '发布求购冻结金币', '金币不足，无法发布求购');
+    ctx.ledger.change(userId, 'coin', -cost, '发布求购冻结金币', '金币不足，无法发布求购');
     const info = ctx.db
       .prepare(
         'INSERT INTO market_orders (user_id, amount, remaining, price, reserved, state, create_time) VALUES (?, ?, ?, ?, ?, 1, ?)',
@@ -79,9 +79,9 @@ function sellInto(ctx: SandboxContext, sellerId: number, orderId: number, number
     const left = o.remaining - number;
     // The last sale takes whatever reserve is left, so no hundredth is stranded.
     const paid = left === 0 ? o.reserved : coins;
-    ctx.ledger.change(sellerId, 'gem', -number, `出售矿石至求购#${o.id}`, '矿石不足');
-    ctx.ledger.change(sellerId, 'coin', fromCents(paid), `出售矿石至求购#${o.id}`);
-    ctx.ledger.change(o.user_id, 'gem', number, `求购#${o.id}收到矿石`);
+    ctx.ledger.change(sellerId, 'gem', -toCents(number), `出售矿石至求购#${o.id}`, '矿石不足');
+    ctx.ledger.change(sellerId, 'coin', paid, `出售矿石至求购#${o.id}`);
+    ctx.ledger.change(o.user_id, 'gem', toCents(number), `求购#${o.id}收到矿石`);
     ctx.db
       .prepare('UPDATE market_orders SET remaining = ?, reserved = ?, state = ?, finish_time = ? WHERE id = ?')
       .run(left, o.reserved - paid, left === 0 ? 2 : 1, left === 0 ? ctx.clock.format() : null, o.id);
@@ -100,7 +100,7 @@ export function cancelOrder(ctx: SandboxContext, userId: number, orderId: number
     ctx.db
       .prepare('UPDATE market_orders SET state = 3, reserved = 0, finish_time = ? WHERE id = ? AND state = 1')
       .run(ctx.clock.format(), o.id);
-    if (o.reserved > 0) ctx.ledger.change(userId, 'coin', fromCents(o.reserved), `取消求购#${o.id}退还金币`);
+    if (o.reserved > 0) ctx.ledger.change(userId, 'coin', o.reserved, `取消求购#${o.id}退还金币`);
     return fromCents(o.reserved);
   });
 }
@@ -160,7 +160,7 @@ export function marketRoutes(api: Api): void {
   });
 
   api.post('/buy/quash_market', ({ user, body, ctx }) => {
-    const orderId = positiveInt(body.ids, '求购订单');
+    const orderId = body.ids as number;
     const back = cancelOrder(ctx, user.id, orderId);
     return ok(null, back > 0 ? `已取消求购，退还${back}金币` : '已取消求购');
   });
@@ -187,7 +187,13 @@ export function seedMarket(ctx: SandboxContext): void {
     ['山城矿行', 50000, [[1000, 1.05]]],
   ];
   for (const [nickname, coin, orders] of traders) {
-    const id = ctx.ledger.createUser({ nickname, img: '/static/img/avatar/ov_avatar_4.png', coin, gem: 0, auth: 1 });
+    const id = ctx.ledger.createUser({
+      nickname,
+      img: '/static/img/avatar/ov_avatar_4.png',
+      coin: toCents(coin),
+      gem: 0,
+      auth: 1,
+    });
     for (const [amount, price] of orders) publishOrder(ctx, id, amount, price);
   }
 }

@@ -8,7 +8,7 @@ import { completeCertification, openCertification } from '../certification';
 import { fromCents, toCents, type Currency, type UserRow } from '../db';
 import { Refusal } from '../errors';
 import { sessionOf, triesLimits } from '../http';
-import { oneOf, page, positiveAmount, positiveInt, showable, text } from '../validate';
+import { nicknameOf, oneOf, page, positiveAmount, positiveInt, showable } from '../validate';
 
 const RECORDS_PAGE_SIZE = 20;
 /** Effective direct invitees needed before channel income can be opened. */
@@ -18,9 +18,9 @@ function setting(ctx: SandboxContext, name: string, fallback: string): string {
   return ctx.settings.extra[name] ?? fallback;
 }
 
-/** The fee rate in percent, a setting (1 % unless set). */
-function transferPremium(ctx: SandboxContext): number {
-  return feeBasisPoints(Number(setting(ctx, 'account_transfer_premium', '1'))) / 100;
+/** The fee rate in hundredths of a percent, from the setting in percent (1 % unless set). */
+function transferFeeRate(ctx: SandboxContext): number {
+  return feeBasisPoints(Number(setting(ctx, 'account_transfer_premium', '1')));
 }
 
 /** Whether a transfer needs a completed transfer verification first (on unless set to 0). */
@@ -115,9 +115,7 @@ export const accountArea: SandboxArea = {
     });
 
     api.post('user/nickname', ({ user, body, ctx }) => {
-      if (typeof body.nickname === 'string') showable(body.nickname, '昵称');
-      const nickname = text(body.nickname, '新昵称', { max: 16 }).trim();
-      if (nickname === '') throw new Refusal('请输入新昵称');
+      const nickname = nicknameOf(body.nickname);
       ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id);
       return ok(null, '修改成功');
     });
@@ -169,7 +167,7 @@ export const accountArea: SandboxArea = {
     });
 
     // —— transfer ——
-    api.post('market/user_premium_index', ({ ctx }) => ok({ premium: transferPremium(ctx) }));
+    api.post('market/user_premium_index', ({ ctx }) => ok({ premium: transferFeeRate(ctx) / 100 }));
 
     // Looking people up by phone is limited, so the numbers of users can't be swept.
     api.post(
@@ -194,18 +192,18 @@ export const accountArea: SandboxArea = {
       if (to.id === user.id) throw new Refusal('不能赠送给自己');
       const cents = transferCents(body.number);
       if (verificationNeeded(ctx) && !hasTransferVerification(ctx, user.id)) throw new Refusal('请先点击“验证”完成转赠验证');
-      const fee = feeCents(cents, Math.round(transferPremium(ctx) * 100));
+      const fee = feeCents(cents, transferFeeRate(ctx));
       const amount = fromCents(cents);
       ctx.ledger.tx(() => {
         const sender = ctx.ledger.user(user.id)!;
         if (sender.coin < cents + fee) {
           throw new Refusal(`金币不足，本次需${fromCents(cents + fee)}金币（含手续费${fromCents(fee)}金币）`);
         }
-        ctx.ledger.change(user.id, 'coin', -amount, `赠送给${displayName(to)}`);
-        if (fee > 0) ctx.ledger.change(user.id, 'coin', -fromCents(fee), '赠送手续费');
-        ctx.ledger.change(to.id, 'coin', amount, `收到${displayName(sender)}的赠送`);
+        ctx.ledger.change(user.id, 'coin', -cents, `赠送给${displayName(to)}`);
+        if (fee > 0) ctx.ledger.change(user.id, 'coin', -fee, '赠送手续费');
+        ctx.ledger.change(to.id, 'coin', cents, `收到${displayName(sender)}的赠送`);
         // Chambers count their members' transfers.
-        recordTransfer(ctx, user.id, to.id, amount);
+        recordTransfer(ctx, user.id, to.id, cents);
       });
       return ok({ number: amount, fee: fromCents(fee) }, `赠送成功，对方收到${amount}金币，手续费${fromCents(fee)}金币`);
     });
@@ -224,7 +222,7 @@ export const accountArea: SandboxArea = {
           ctx.db
             .prepare(`UPDATE users SET ${currency} = ${currency} + ? WHERE id = ?`)
             .run(toCents((count * (count + 1)) / 2), id);
-        for (let i = 1; i <= count; i++) ctx.ledger.change(id, currency, sign * i, `测试记录${i}`);
+        for (let i = 1; i <= count; i++) ctx.ledger.change(id, currency, sign * toCents(i), `测试记录${i}`);
       });
       return { written: count };
     });

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Feed } from '../feed';
 import { ok, type Rec, type SandboxArea } from '../area';
-import { airshipEngine, airshipSchema, distanceAt, phaseAt, type AirshipEngine } from '../airship/crash';
+import { airshipEngine, type AirshipEngine } from '../airship/crash';
+import { distanceAt, phaseAt } from '../airship/flight';
+import { airshipSchema } from '../airship/schema';
 import { fromCents, toCents } from '../db';
 import { page, positiveAmount, toNumber } from '../validate';
 

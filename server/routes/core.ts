@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, type SandboxArea, type SandboxContext } from '../area';
 import { certificationSchema, completeCertification, openCertification } from '../certification';
+import { platformCodesSchema, spendCode } from '../platform/codes';
+import { platformSettings } from '../platform/settings';
+import { DEMO_WX_OPENID, NEW_WX_OPENID_PREFIX } from '../platform/standIns';
 import { fromCents, toCents, verifyPassword } from '../db';
 import { Refusal } from '../errors';
 import { bodyField, triesLimits } from '../http';
@@ -11,10 +14,6 @@ import { oneOf, positiveAmount, positiveInt, text, toNumber } from '../validate'
 /** Ore buys coins at this rate. */
 const EXCHANGE_RATE = 0.95;
 
-const WX_CODE = /^sandbox\.[A-Za-z0-9-]{6,64}$/;
-
-const DEMO_WX_OPENID = 'sandbox-demo';
-
 function settingText(ctx: SandboxContext, name: string, fallback: string): string {
   return ctx.settings.extra[name] ?? fallback;
 }
@@ -23,6 +22,7 @@ export const coreArea: SandboxArea = {
   name: 'core',
   schema: `
     ${certificationSchema}
+    ${platformCodesSchema}
     CREATE TABLE IF NOT EXISTS tasks (
       id INTEGER PRIMARY KEY,
       name TEXT NOT NULL,
@@ -41,16 +41,17 @@ export const coreArea: SandboxArea = {
     ledger.createUser({
       nickname: '矿工小王',
       img: '/static/img/avatar/ov_avatar_1.png',
-      coin: 5000,
-      gem: 1200,
+      // Enough to found a chamber (5000) and still play; the seeded check-in enrolment takes 10.
+      coin: toCents(10010),
+      gem: toCents(1200),
       auth: 1,
       wx_openid: DEMO_WX_OPENID,
     });
     ledger.createUser({
       nickname: '开发账号',
       img: '/static/img/avatar/ov_avatar_2.png',
-      coin: 20000,
-      gem: 5000,
+      coin: toCents(20000),
+      gem: toCents(5000),
       auth: 1,
       phone: settingText(ctx, 'dev_phone', '13800000000'),
       password: settingText(ctx, 'dev_password', 'orvanta123'),
@@ -65,12 +66,18 @@ export const coreArea: SandboxArea = {
     api.post(
       '/user/login_wx',
       ({ body, ctx }) => {
-        const code = typeof body.code === 'string' ? body.code : '';
-        if (!WX_CODE.test(code)) throw new Refusal('微信授权失败，请重试');
-        if (!ctx.ledger.spendCode(`wx:${code}`)) throw new Refusal('授权码已使用，请重新登录');
-        const user = ctx.db.prepare('SELECT id FROM users WHERE wx_openid = ?').get(DEMO_WX_OPENID) as { id: number } | undefined;
-        if (!user) throw new Refusal('账号不存在');
-        return ok(ctx.ledger.openSession(user.id), '登录成功');
+        // Only codes WeChat (the stand-in) issued to this app's own app ids sign anyone in.
+        const { subject: openid } = spendCode(ctx, 'wechat', body.code, platformSettings(ctx.settings).wechatAppIds, {
+          unknown: '微信授权失败，请重试',
+          used: '授权码已使用，请重新登录',
+          lapsed: '授权码已过期，请重新登录',
+        });
+        const known = ctx.db.prepare('SELECT id FROM users WHERE wx_openid = ?').get(openid) as { id: number } | undefined;
+        if (!known && !openid.startsWith(NEW_WX_OPENID_PREFIX)) throw new Refusal('账号不存在');
+        const id =
+          known?.id ??
+          ctx.ledger.createUser({ nickname: '微信用户', img: '/static/img/avatar/ov_avatar_1.png', wx_openid: openid, auth: 0 });
+        return ok(ctx.ledger.openSession(id), '登录成功');
       },
       { auth: false },
     );
@@ -129,7 +136,7 @@ export const coreArea: SandboxArea = {
       );
       const grade = GRADES.find((g) => g.spl === spl)!;
       ctx.ledger.tx(() => {
-        ctx.ledger.change(user.id, 'coin', -grade.price, `招募${grade.label}`, '金币不足，无法招募');
+        ctx.ledger.change(user.id, 'coin', -toCents(grade.price), `招募${grade.label}`, '金币不足，无法招募');
         ctx.db.prepare('INSERT INTO cards (user_id, spl, create_time) VALUES (?, ?, ?)').run(user.id, spl, ctx.clock.format());
       });
       return ok(null, `招募成功，获得${grade.label}`);
@@ -157,22 +164,22 @@ export const coreArea: SandboxArea = {
           .prepare('INSERT OR IGNORE INTO task_claims (user_id, task_id, create_time) VALUES (?, ?, ?)')
           .run(user.id, task.id, ctx.clock.format());
         if (claim.changes === 0) throw new Refusal('该任务奖励已领取');
-        ctx.ledger.change(user.id, 'coin', fromCents(task.coin), `任务奖励：${task.name}`);
+        ctx.ledger.change(user.id, 'coin', task.coin, `任务奖励：${task.name}`);
       });
       return ok(null, `领取成功，获得${fromCents(task.coin)}金币`);
     });
 
     switched(api, 'exchange').post('/user/excgold', ({ user, body, ctx }) => {
       if (toNumber(body.type) !== 1) throw new Refusal('兑换类型无效');
-      const ore = positiveAmount(body.number, '兑换数量');
+      const ore = toCents(positiveAmount(body.number, '兑换数量'));
       // Rounded down to the hundredth: the exchange never pays a fraction it did not earn.
-      const coins = Math.floor(toCents(ore) * EXCHANGE_RATE) / 100;
+      const coins = Math.floor(ore * EXCHANGE_RATE);
       if (coins <= 0) throw new Refusal('兑换数量过小');
       ctx.ledger.tx(() => {
         ctx.ledger.change(user.id, 'gem', -ore, '矿石兑换金币', '矿石不足');
         ctx.ledger.change(user.id, 'coin', coins, '矿石兑换金币');
       });
-      return ok(null, `兑换成功，获得${coins}金币`);
+      return ok(null, `兑换成功，获得${fromCents(coins)}金币`);
     });
 
     api.post('/user/autonym', ({ user, body, ctx }) => {
@@ -204,8 +211,8 @@ export const coreArea: SandboxArea = {
       const id = ctx.ledger.createUser({
         nickname: typeof b.nickname === 'string' ? b.nickname : '测试矿工',
         img: typeof b.img === 'string' ? b.img : '/static/img/avatar/ov_avatar_3.png',
-        coin: num(b.coin, 1000),
-        gem: num(b.gem, 500),
+        coin: toCents(num(b.coin, 1000)),
+        gem: toCents(num(b.gem, 500)),
         auth: num(b.auth, 1),
         parent_id: num(b.parent_id, 0),
         zero: num(b.zero, 1),

@@ -2,14 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { ok, type SandboxArea } from '../area';
 import { toCents } from '../db';
 import { escapeAccount, escapeDraw, escapeEngine, escapeRound, escapeSchema, escapeStats, escapeWeek } from '../escape/escape';
-import { ROOMS, STAKE_AMOUNTS } from '../escape/rules';
-import { roundControls } from '../games/engine';
-import { oneOf, page, positiveInt } from '../validate';
+import { ROOMS } from '../escape/rules';
+import { roundControls } from '../games/controls';
+import { oneOf, page } from '../validate';
 
-const room = (v: unknown) => oneOf(v, ROOMS, '房间', '请选择房间');
-const amount = (v: unknown) => oneOf(v, STAKE_AMOUNTS, '投入金额', '请选择正确的投入金额');
-
-const period = (v: unknown) => positiveInt(v, '期数');
+/** The period, room and amount of a stake or a move, as the contract has read them. */
+type Pick = { period: number; home: number; number: number; play_id: unknown };
 
 export const escapeArea: SandboxArea = {
   name: 'escape',
@@ -20,19 +18,18 @@ export const escapeArea: SandboxArea = {
     api.post('/game/play_game_list', ({ user }) => ok(escapeRound(engine, ctx, user.id)));
 
     api.post('/game/play_game_kai', async ({ user, body }) =>
-      ok(await escapeDraw(engine, user.id, period(body.period)), '开奖成功'),
+      ok(await escapeDraw(engine, user.id, (body as Pick).period), '开奖成功'),
     );
 
     api.post('/game/play_team', ({ user, body }) => {
-      const p = period(body.period);
-      const r = room(body.home);
-      const coins = amount(body.number);
-      engine.stake(user.id, p, body.play_id, r, toCents(coins));
-      return ok(null, `投入成功：${coins}金币`);
+      const { period, home, number, play_id } = body as Pick;
+      engine.stake(user.id, period, play_id, home, toCents(number));
+      return ok(null, `投入成功：${number}金币`);
     });
 
     api.post('/game/play_team_track', ({ user, body }) => {
-      engine.move(user.id, period(body.period), body.play_id, room(body.home));
+      const { period, home, play_id } = body as Pick;
+      engine.move(user.id, period, play_id, home);
       return ok(null, '已切换房间');
     });
 

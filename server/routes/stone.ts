@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, type Api, type SandboxArea, type SandboxContext } from '../area';
 import { toCents } from '../db';
-import { roundControls } from '../games/engine';
-import { STAKE_AMOUNTS, STONE, STONE_WORLD, type StoneGame } from '../stone/rules';
+import { roundControls } from '../games/controls';
+import { STONE, STONE_WORLD, type StoneGame } from '../stone/rules';
 import {
   checkCountdown,
   stoneAccount,
@@ -13,12 +13,10 @@ import {
   stoneSchema,
   stoneWeek,
 } from '../stone/stone';
-import { oneOf, page, positiveInt } from '../validate';
+import { oneOf, page } from '../validate';
 
-const mountain = (game: StoneGame, v: unknown) => oneOf(v, game.mountains, '山', '请先选择山');
-const amount = (v: unknown) => oneOf(v, STAKE_AMOUNTS, '投入金额', '请选择正确的投入金额');
-
-const period = (v: unknown) => positiveInt(v, '期数');
+/** The period, mountain and amount of a stake or a move, as the contract has read them. */
+type Pick = { period: number; home: number; number: number; play_id: unknown };
 
 /** The calls of one stone game, told apart by their suffix. */
 function gameRoutes(api: Api, ctx: SandboxContext, game: StoneGame, suffix: '_lh' | '_world'): void {
@@ -26,16 +24,14 @@ function gameRoutes(api: Api, ctx: SandboxContext, game: StoneGame, suffix: '_lh
   api.post(`/game/play_game_list${suffix}`, ({ user }) => ok(stoneRound(engine, ctx, game, user.id)));
 
   api.post(`/game/play_game_kai${suffix}`, async ({ user, body }) =>
-    ok(await stoneDraw(engine, game, user.id, period(body.period)), '开奖成功'),
+    ok(await stoneDraw(engine, game, user.id, (body as Pick).period), '开奖成功'),
   );
 
   api.post(`/game/play_team${suffix}`, ({ user, body }) => {
-    const p = period(body.period);
-    const m = mountain(game, body.home);
-    const coins = amount(body.number);
-    checkCountdown(engine, p, body.play_id);
-    engine.stake(user.id, p, body.play_id, m, toCents(coins));
-    return ok(null, `投入成功：${coins}金币`);
+    const { period, home, number, play_id } = body as Pick;
+    checkCountdown(engine, period, play_id);
+    engine.stake(user.id, period, play_id, home, toCents(number));
+    return ok(null, `投入成功：${number}金币`);
   });
 
   api.get(`/game/play_game_history${suffix}`, () => ok(stoneHistory(engine, game)));
@@ -56,10 +52,9 @@ export const stoneArea: SandboxArea = {
     // Only the two-mountain game moves a stake: the whole of it, to the other mountain.
     const engine = stoneEngine(ctx, STONE);
     api.post('/game/play_team_track_lh', ({ user, body }) => {
-      const p = period(body.period);
-      const m = mountain(STONE, body.home);
-      checkCountdown(engine, p, body.play_id);
-      engine.move(user.id, p, body.play_id, m);
+      const { period, home, play_id } = body as Pick;
+      checkCountdown(engine, period, play_id);
+      engine.move(user.id, period, play_id, home);
       return ok(null, '已切换');
     });
   },

@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, type SandboxArea } from '../area';
 import { toCents } from '../db';
-import { roundControls } from '../games/engine';
+import { roundControls } from '../games/controls';
 import { tycoonAccount, tycoonDraw, tycoonEngine, tycoonRound, tycoonSchema, tycoonStats, tycoonWeek } from '../tycoon/tycoon';
-import { oneOf, page, positiveAmount, positiveInt } from '../validate';
+import { TYCOON_NUMBERS as NUMBERS } from '../../contract';
+import { oneOf, page, positiveAmount } from '../validate';
 
 export { tycoonEngine } from '../tycoon/tycoon';
 
-const NUMBERS = [1, 2, 3, 4, 5, 6] as const;
 const BUFF_TYPES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] as const;
 
-const home = (v: unknown) => oneOf(v, NUMBERS, '点数', '请选择1到6的点数');
-const period = (v: unknown) => positiveInt(v, '期数');
+/** The period and number of a stake or a move, as the contract has read them. */
+type Pick = { period: number; home: number; play_id: unknown; number: unknown };
 /** The tycoon answers every unusable amount alike. */
 const amount = (v: unknown) => positiveAmount(v, '投入金额', '请输入正确的投入金额');
 
@@ -24,21 +24,20 @@ export const tycoonArea: SandboxArea = {
     api.post('/game/play_game_list_tycoon', ({ user }) => ok(tycoonRound(engine, user.id)));
 
     api.post('/game/play_game_kai_tycoon', async ({ user, body }) =>
-      ok(await tycoonDraw(engine, user.id, period(body.period)), '开奖成功'),
+      ok(await tycoonDraw(engine, user.id, (body as Pick).period), '开奖成功'),
     );
 
     api.post('/game/play_team_track_tycoon', ({ user, body }) => {
-      const h = home(body.home);
-      engine.move(user.id, period(body.period), body.play_id, h);
-      return ok(null, `已切换到${h}点`);
+      const { period, home, play_id } = body as Pick;
+      engine.move(user.id, period, play_id, home);
+      return ok(null, `已切换到${home}点`);
     });
 
     api.post('/game/play_team_tycoon', ({ user, body }) => {
-      const p = period(body.period);
-      const h = home(body.home);
+      const { period, home, play_id } = body as Pick;
       const coins = amount(body.number);
-      engine.stake(user.id, p, body.play_id, h, toCents(coins));
-      return ok(null, `投入成功：${h}点 ${coins}金币`);
+      engine.stake(user.id, period, play_id, home, toCents(coins));
+      return ok(null, `投入成功：${home}点 ${coins}金币`);
     });
 
     api.get('/game/play_stats_tycoon', ({ user }) => ok(tycoonStats(engine, user.id)));

@@ -3,12 +3,17 @@ import { fromCents, toCents, type UserRow } from '../db';
 import { Refusal } from '../errors';
 import { houseBook } from '../games/house';
 import { oneOf, toNumber } from '../validate';
-import { GESTURES, settle, type Gesture } from './rules';
+import { GESTURES, settle, type Gesture, type Outcome } from './rules';
 
 // Open challenges and their settlement. Posting moves the poster's stake into the house, which
 // holds it until the challenge is settled; the first taker settles it in the same transaction
 // that takes the taker's stake, so a challenge is taken once however many try at the same
 // moment. What the winner is not paid stays with the house as its share.
+
+/** States of a challenge: open to any taker, or taken and settled in the same transaction. */
+const OPEN = 1;
+const SETTLED = 2;
+type ChallengeState = typeof OPEN | typeof SETTLED;
 
 export const rpsSchema = `
 CREATE TABLE IF NOT EXISTS rps_challenges (
@@ -16,7 +21,7 @@ CREATE TABLE IF NOT EXISTS rps_challenges (
   poster_id INTEGER NOT NULL REFERENCES users(id),
   poster_type INTEGER NOT NULL CHECK (poster_type BETWEEN 1 AND 3),
   stake INTEGER NOT NULL CHECK (stake > 0),
-  state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (1, 2)),
+  state INTEGER NOT NULL DEFAULT ${OPEN} CHECK (state IN (${OPEN}, ${SETTLED})),
   taker_id INTEGER REFERENCES users(id),
   taker_type INTEGER CHECK (taker_type BETWEEN 1 AND 3),
   outcome INTEGER CHECK (outcome BETWEEN 1 AND 3),
@@ -33,10 +38,6 @@ CREATE INDEX IF NOT EXISTS rps_challenges_poster ON rps_challenges(poster_id, id
 CREATE INDEX IF NOT EXISTS rps_challenges_taker ON rps_challenges(taker_id, id);
 `;
 
-/** States of a challenge. */
-const OPEN = 1;
-const SETTLED = 2;
-
 /** The reply code that tells the app a challenge can no longer be taken. */
 export const CODE_GONE = 4;
 
@@ -47,12 +48,12 @@ const TAKEN = '该挑战已被他人抢先接受，请选择其他挑战';
 interface ChallengeRow {
   id: number;
   poster_id: number;
-  poster_type: number;
+  poster_type: Gesture;
   stake: number;
-  state: number;
+  state: ChallengeState;
   taker_id: number | null;
-  taker_type: number | null;
-  outcome: number | null;
+  taker_type: Gesture | null;
+  outcome: Outcome | null;
   poster_coin: number | null;
   taker_coin: number | null;
   house_cut: number;
@@ -105,7 +106,7 @@ export class RpsChallenges {
     const g = gesture(type);
     const stake = stakeOf(amount, this.settings.maxStake);
     this.ctx.ledger.tx(() => {
-      this.ctx.ledger.change(user.id, 'coin', -fromCents(stake), '猜拳挑战发起', '金币不足');
+      this.ctx.ledger.change(user.id, 'coin', -stake, '猜拳挑战发起', '金币不足');
       const info = this.db
         .prepare('INSERT INTO rps_challenges (poster_id, poster_type, stake, create_time) VALUES (?, ?, ?, ?)')
         .run(user.id, g, stake, this.ctx.clock.format());
@@ -147,10 +148,10 @@ export class RpsChallenges {
         .run(SETTLED, user.id, g, s.outcome, s.posterCoin, s.takerCoin, s.houseCut, this.ctx.clock.format(), c.id, OPEN);
       if (taken.changes !== 1) throw new Refusal(TAKEN, CODE_GONE);
       const ledger = this.ctx.ledger;
-      ledger.change(user.id, 'coin', -fromCents(c.stake), '猜拳挑战应战', '金币不足');
+      ledger.change(user.id, 'coin', -c.stake, '猜拳挑战应战', '金币不足');
       this.house.change('house', c.stake - s.takerCoin - s.posterCoin, `猜拳挑战${c.id}结算`);
-      if (s.takerCoin > 0) ledger.change(user.id, 'coin', fromCents(s.takerCoin), '猜拳挑战结算');
-      if (s.posterCoin > 0) ledger.change(c.poster_id, 'coin', fromCents(s.posterCoin), '猜拳挑战结算');
+      if (s.takerCoin > 0) ledger.change(user.id, 'coin', s.takerCoin, '猜拳挑战结算');
+      if (s.posterCoin > 0) ledger.change(c.poster_id, 'coin', s.posterCoin, '猜拳挑战结算');
       return {
         trade_user_type: g,
         user_type: c.poster_type,

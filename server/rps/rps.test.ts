@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSandbox, type Sandbox } from '../app';
+import { describe, expect, it, vi } from 'vitest';
+import type { Sandbox } from '../app';
 import { coinsInAccounts, houseBook } from '../games/house';
 import { rpsChallenges } from '../routes/rps';
-import { readSettings } from '../settings';
-import { sandboxCalls } from '../testSandbox';
+import { balanceOf, sandboxCalls, sandboxEach } from '../testSandbox';
 import { CODE_GONE } from './challenges';
 import { judge, settle } from './rules';
 
@@ -38,24 +37,13 @@ describe('rock-paper-scissors rules', () => {
 describe('rock-paper-scissors challenges at the sandbox', () => {
   let sb: Sandbox;
 
-  beforeEach(async () => {
-    sb = await buildSandbox({
-      ...readSettings({}),
-      dbPath: ':memory:',
-      staticDir: '',
-      control: true,
-      extra: { rps_house_percent: '10', rps_max_stake: '500' },
-    });
-  });
-  afterEach(async () => {
-    await sb.close();
-  });
+  sandboxEach((s) => (sb = s), { SANDBOX_RPS_HOUSE_PERCENT: '10', SANDBOX_RPS_MAX_STAKE: '500' });
 
   const sandbox = sandboxCalls(() => sb);
   const call = (path: string, token: string, body: unknown = {}) => sandbox.call(path, body, token);
   const newUser = (fields: Record<string, unknown> = {}) => sandbox.newUser({ coin: 1000, ...fields });
 
-  const coin = (id: number) => sb.ctx.ledger.balance(id, 'coin');
+  const coin = (id: number) => balanceOf(sb.ctx.ledger, id, 'coin');
   const openStakes = () =>
     (sb.ctx.db.prepare('SELECT COALESCE(SUM(stake), 0) AS n FROM rps_challenges WHERE state = 1').get() as { n: number }).n;
   const house = () => rpsChallenges(sb.ctx).houseShares();

@@ -1,7 +1,7 @@
 import type { Api, SandboxContext } from '../area';
 import { ok } from '../area';
 import type { UserRow } from '../db';
-import { fromCents } from '../db';
+import { fromCents, toCents } from '../db';
 import { Refusal } from '../errors';
 import { page as pageOf, positiveInt, showable, toNumber } from '../validate';
 import { contactsOf, recordTransfer, setContacts, transferFigures } from './contacts';
@@ -11,6 +11,7 @@ import { contactsOf, recordTransfer, setContacts, transferFigures } from './cont
 // agent invites agents too, and removes only the agents they brought in themselves.
 
 const FOUNDING_PLEDGE = 5000;
+const FOUNDING_PLEDGE_CENTS = toCents(FOUNDING_PLEDGE);
 const LIST_PAGE = 10;
 const TRANSFER_PAGE = 10;
 const CONTENT_MAX = 200;
@@ -147,11 +148,11 @@ export function chamberRoutes(api: Api): void {
     if (toNumber(body.type) !== 1) throw new Refusal('开通类型无效');
     ctx.ledger.tx(() => {
       if (membership(ctx, user.id)) throw new Refusal('您已加入商会，不能重复开通');
-      ctx.ledger.change(user.id, 'coin', -FOUNDING_PLEDGE, '开通商会质押', `金币不足，开通需${FOUNDING_PLEDGE}金币`);
+      ctx.ledger.change(user.id, 'coin', -FOUNDING_PLEDGE_CENTS, '开通商会质押', `金币不足，开通需${FOUNDING_PLEDGE}金币`);
       const now = ctx.clock.format();
       const info = ctx.db
         .prepare('INSERT INTO chambers (president_id, content, pledge, create_time) VALUES (?, ?, ?, ?)')
-        .run(user.id, '', FOUNDING_PLEDGE * 100, now);
+        .run(user.id, '', FOUNDING_PLEDGE_CENTS, now);
       ctx.db
         .prepare('INSERT INTO chamber_members (user_id, play_id, type, create_time) VALUES (?, ?, 1, ?)')
         .run(user.id, Number(info.lastInsertRowid), now);
@@ -160,7 +161,7 @@ export function chamberRoutes(api: Api): void {
   });
 
   api.post('/play/member_index', ({ body, ctx }) => {
-    const playId = positiveInt(body.play_id, '商会');
+    const playId = body.play_id as number;
     const exists = ctx.db.prepare('SELECT 1 FROM chambers WHERE play_id = ?').get(playId);
     if (!exists) throw new Refusal('商会不存在');
     return ok(members(ctx, playId, 'all'));
@@ -253,10 +254,10 @@ export function seedChambers(ctx: SandboxContext, people: number[]): void {
   if (f === undefined) return;
   const now = ctx.clock.format();
   const found = (president: number, content: string, agents: number[]) => {
-    ctx.ledger.change(president, 'coin', -FOUNDING_PLEDGE, '开通商会质押');
+    ctx.ledger.change(president, 'coin', -FOUNDING_PLEDGE_CENTS, '开通商会质押');
     const info = ctx.db
       .prepare('INSERT INTO chambers (president_id, content, pledge, create_time) VALUES (?, ?, ?, ?)')
-      .run(president, content, FOUNDING_PLEDGE * 100, now);
+      .run(president, content, FOUNDING_PLEDGE_CENTS, now);
     const playId = Number(info.lastInsertRowid);
     const add = ctx.db.prepare(
       'INSERT INTO chamber_members (user_id, play_id, type, inviter_id, create_time) VALUES (?, ?, ?, ?, ?)',
@@ -268,10 +269,11 @@ export function seedChambers(ctx: SandboxContext, people: number[]): void {
     found(a, '诚信经营，金币秒到账，24小时在线', [c, e]);
     found(b, '', [d]);
     people.forEach((id, i) => setContacts(ctx, id, { qq: String(20240000 + i * 1111), wx: `ov_merchant_${i + 1}` }));
-    const give = (from: number, to: number, amount: number, minutesAgo: number) => {
-      ctx.ledger.change(from, 'coin', -amount, '转赠金币');
-      ctx.ledger.change(to, 'coin', amount, '收到转赠金币');
-      recordTransfer(ctx, from, to, amount, ctx.clock.format(ctx.clock.now() - minutesAgo * 60_000));
+    const give = (from: number, to: number, coins: number, minutesAgo: number) => {
+      const cents = toCents(coins);
+      ctx.ledger.change(from, 'coin', -cents, '转赠金币');
+      ctx.ledger.change(to, 'coin', cents, '收到转赠金币');
+      recordTransfer(ctx, from, to, cents, ctx.clock.format(ctx.clock.now() - minutesAgo * 60_000));
     };
     give(f, a, 300, 30);
     give(d, a, 120, 90);

@@ -100,7 +100,7 @@ function settle(ctx: SandboxContext, period: number): void {
     houseBook(ctx).change('house', -winners.reduce((s, w, i) => s + w.stake + shares[i], 0), `打卡挑战第${period}期奖励`);
     winners.forEach((w, i) => {
       const payout = w.stake + shares[i];
-      ctx.ledger.change(w.user_id, 'coin', fromCents(payout), `打卡挑战第${period}期奖励`);
+      ctx.ledger.change(w.user_id, 'coin', payout, `打卡挑战第${period}期奖励`);
       ctx.db
         .prepare('INSERT INTO clock_log (user_id, period, type, coin, time) VALUES (?, ?, 2, ?, ?)')
         .run(w.user_id, period, payout, ctx.clock.format());
@@ -184,21 +184,22 @@ export function checkinRoutes(api: Api): void {
 
   api.post('/clock/coin', ({ user, body, ctx }) => {
     const coin = oneOf(body.coin, STAKES, '报名金额');
+    const cents = toCents(coin);
     settleDue(ctx);
     const period = ctx.ledger.tx(() => {
       const p = openPeriod(ctx, days(ctx).today);
-      ctx.ledger.change(user.id, 'coin', -coin, `打卡挑战第${p.period}期报名`, '金币不足，无法报名');
-      houseBook(ctx).change('house', toCents(coin), `打卡挑战第${p.period}期报名`);
+      ctx.ledger.change(user.id, 'coin', -cents, `打卡挑战第${p.period}期报名`, '金币不足，无法报名');
+      houseBook(ctx).change('house', cents, `打卡挑战第${p.period}期报名`);
       const now = ctx.clock.format();
       ctx.db
         .prepare(
           `INSERT INTO clock_entries (period, user_id, stake, enrol_time) VALUES (?, ?, ?, ?)
            ON CONFLICT(period, user_id) DO UPDATE SET stake = stake + excluded.stake, enrol_time = excluded.enrol_time`,
         )
-        .run(p.period, user.id, toCents(coin), now);
+        .run(p.period, user.id, cents, now);
       ctx.db
         .prepare('INSERT INTO clock_log (user_id, period, type, coin, time) VALUES (?, ?, 1, ?, ?)')
-        .run(user.id, p.period, toCents(coin), now);
+        .run(user.id, p.period, cents, now);
       return p.period;
     });
     return ok(null, `报名成功，已投入${coin}金币（第${period}期），明日记得打卡`);
@@ -242,14 +243,15 @@ export function seedCheckin(ctx: SandboxContext, players: number[]): void {
     return d.getTime();
   };
   const enrol = (period: number, userId: number, coin: number, at: number, checked?: number) => {
-    ctx.ledger.change(userId, 'coin', -coin, `打卡挑战第${period}期报名`);
-    houseBook(ctx).change('house', toCents(coin), `打卡挑战第${period}期报名`);
+    const cents = toCents(coin);
+    ctx.ledger.change(userId, 'coin', -cents, `打卡挑战第${period}期报名`);
+    houseBook(ctx).change('house', cents, `打卡挑战第${period}期报名`);
     ctx.db
       .prepare('INSERT INTO clock_entries (period, user_id, stake, enrol_time, checked, check_time) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(period, userId, toCents(coin), ctx.clock.format(at), checked ? 1 : 0, checked ? ctx.clock.format(checked) : null);
+      .run(period, userId, cents, ctx.clock.format(at), checked ? 1 : 0, checked ? ctx.clock.format(checked) : null);
     ctx.db
       .prepare('INSERT INTO clock_log (user_id, period, type, coin, time) VALUES (?, ?, 1, ?, ?)')
-      .run(userId, period, toCents(coin), ctx.clock.format(at));
+      .run(userId, period, cents, ctx.clock.format(at));
   };
   ctx.ledger.tx(() => {
     const old = openPeriod(ctx, ctx.clock.day(dayAt(2)));

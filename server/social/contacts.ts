@@ -1,5 +1,5 @@
 import type { SandboxContext } from '../area';
-import { fromCents, toCents } from '../db';
+import { fromCents } from '../db';
 
 // Contact numbers and coin transfers are shown by the chamber screens but written elsewhere
 // (the contacts page binds the numbers, the transfer page moves the coins). The contacts table
@@ -40,11 +40,11 @@ export function setContacts(ctx: SandboxContext, userId: number, contacts: Conta
     .run(userId, contacts.qq, contacts.wx);
 }
 
-/** Note a completed coin transfer (amount in coins); call inside the transfer's transaction. */
-export function recordTransfer(ctx: SandboxContext, fromId: number, toId: number, amount: number, at = ctx.clock.format()): void {
+/** Note a completed coin transfer (in hundredths); call inside the transfer's transaction. */
+export function recordTransfer(ctx: SandboxContext, fromId: number, toId: number, cents: number, at = ctx.clock.format()): void {
   ctx.db
     .prepare('INSERT INTO play_transfers (from_id, to_id, amount, success_time) VALUES (?, ?, ?, ?)')
-    .run(fromId, toId, toCents(amount), at);
+    .run(fromId, toId, cents, at);
 }
 
 interface TransferFigures {

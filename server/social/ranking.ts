@@ -1,5 +1,6 @@
 import type { Api, SandboxContext } from '../area';
 import { ok } from '../area';
+import { toCents } from '../db';
 
 /** Prize in yuan by rank; ranks past the table win nothing but are still listed. */
 const PRIZES = [888, 588, 388, 188, 88, 66, 50, 30, 20, 10];
@@ -49,13 +50,18 @@ export function seedRanking(ctx: SandboxContext): number[] {
   ] as const;
   const ids: number[] = [];
   inviters.forEach(([nickname, count], i) => {
-    const id = ctx.ledger.createUser({ nickname, img: `/static/img/avatar/ov_avatar_${(i % 8) + 1}.png`, coin: 8000, gem: 1000 });
+    const id = ctx.ledger.createUser({
+      nickname,
+      img: `/static/img/avatar/ov_avatar_${(i % 8) + 1}.png`,
+      coin: toCents(8000),
+      gem: toCents(1000),
+    });
     ids.push(id);
     for (let n = 1; n <= count; n++) {
       ctx.ledger.createUser({
         nickname: `${nickname}的好友${n}`,
         img: `/static/img/avatar/ov_avatar_${((i + n) % 8) + 1}.png`,
-        coin: 200,
+        coin: toCents(200),
         parent_id: id,
       });
     }

@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../app';
-import { sandboxCalls, testSandbox } from '../testSandbox';
+import { balanceOf, sandboxCalls, sandboxEach } from '../testSandbox';
 import { recordTransfer } from './contacts';
 
 let sb: Sandbox;
 const DAY = 86_400_000;
-const { call, newUser } = sandboxCalls(() => sb);
+const { call, newUser, wechatCode } = sandboxCalls(() => sb);
 const get = (path: string, token: string) => call(path, undefined, token, 'GET');
 
-const coin = (id: number) => sb.ctx.ledger.balance(id, 'coin');
+const coin = (id: number) => balanceOf(sb.ctx.ledger, id, 'coin');
 const chamberOf = async (id: number) => sb.ctx.db.prepare('SELECT play_id FROM chamber_members WHERE user_id = ?').get(id);
 
 /** Moves the clock to noon of the next day, away from midnight either side. */
@@ -18,12 +18,7 @@ function nextDay() {
   sb.ctx.clock.advance(d.getTime() + DAY - sb.ctx.clock.now());
 }
 
-beforeEach(async () => {
-  sb = await testSandbox();
-});
-afterEach(async () => {
-  await sb.close();
-});
+sandboxEach((s) => (sb = s));
 
 describe('seed', () => {
   it('starts with a ranking, a check-in period with entrants and a settled result, and chambers', async () => {
@@ -38,7 +33,7 @@ describe('seed', () => {
     const list = await get('/play/play_list?page=1', me.token);
     expect(list.data.type).toBe(0);
     expect(list.data.data.length).toBeGreaterThanOrEqual(2);
-    const login = await call('/user/login_wx', { code: 'sandbox.social-1' });
+    const login = await call('/user/login_wx', { code: await wechatCode() });
     expect((await call('/clock/situation', {}, login.data)).data.clock_user_state).toBe(1);
   });
 });
@@ -226,12 +221,12 @@ describe('chambers', () => {
   it('counts transfers of today and of the month and lists them by direction', async () => {
     const p = await president();
     const a = await newUser();
-    recordTransfer(sb.ctx, a.id, p.id, 100);
-    recordTransfer(sb.ctx, a.id, p.id, 25.5);
-    recordTransfer(sb.ctx, p.id, a.id, 10);
+    recordTransfer(sb.ctx, a.id, p.id, 10000);
+    recordTransfer(sb.ctx, a.id, p.id, 2550);
+    recordTransfer(sb.ctx, p.id, a.id, 1000);
     const lastMonth = new Date(sb.ctx.clock.now());
     lastMonth.setDate(0);
-    recordTransfer(sb.ctx, a.id, p.id, 7, sb.ctx.clock.format(lastMonth.getTime()));
+    recordTransfer(sb.ctx, a.id, p.id, 700, sb.ctx.clock.format(lastMonth.getTime()));
     const s = (await call('/play/coin_trade', {}, p.token)).data;
     expect(s).toMatchObject({
       enter_count: 2,

@@ -1,7 +1,6 @@
-import type { Random, RoundRules, StakeRow } from '../games/engine';
-
-/** What a stake may be, in coins. */
-export const STAKE_AMOUNTS = [0.1, 1, 10, 20, 50, 100] as const;
+import type { Random, RoundRules } from '../games/rules';
+import { MOUNTAINS } from '../../contract';
+import type { StakeRow } from '../games/schema';
 
 /** A drawn period: the mountain the ape turned to gold. */
 export interface StoneDraw {
@@ -24,11 +23,18 @@ export interface StoneGame {
   recent: number;
 }
 
-export const STONE: StoneGame = { key: 'stone', title: '点石成金', mountains: [1, 2], payTenths: 19, stakes: 'one', recent: 10 };
+export const STONE: StoneGame = {
+  key: 'stone',
+  title: '点石成金',
+  mountains: MOUNTAINS._lh,
+  payTenths: 19,
+  stakes: 'one',
+  recent: 10,
+};
 export const STONE_WORLD: StoneGame = {
   key: 'stone_world',
   title: '点石世界',
-  mountains: [1, 2, 3, 4, 5, 6],
+  mountains: MOUNTAINS._world,
   payTenths: 57,
   stakes: 'each',
   recent: 20,

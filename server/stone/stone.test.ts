@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../app';
 import { coinsInAccounts } from '../games/house';
-import { sandboxCalls, testSandbox } from '../testSandbox';
+import { balanceOf, sandboxCalls, sandboxEach } from '../testSandbox';
 import { STONE, STONE_WORLD, stonePayouts } from './rules';
 import { stoneEngine } from './stone';
 
@@ -21,16 +21,11 @@ describe('stone payouts', () => {
 describe('stone sandbox rounds', () => {
   let sb: Sandbox;
 
-  beforeEach(async () => {
-    sb = await testSandbox({
-      SANDBOX_SECONDS_STONE_STAKE: '20',
-      SANDBOX_SECONDS_STONE_REST: '3',
-      SANDBOX_SECONDS_STONE_WORLD_STAKE: '20',
-      SANDBOX_SECONDS_STONE_WORLD_REST: '3',
-    });
-  });
-  afterEach(async () => {
-    await sb.close();
+  sandboxEach((s) => (sb = s), {
+    SANDBOX_SECONDS_STONE_STAKE: '20',
+    SANDBOX_SECONDS_STONE_REST: '3',
+    SANDBOX_SECONDS_STONE_WORLD_STAKE: '20',
+    SANDBOX_SECONDS_STONE_WORLD_REST: '3',
   });
 
   const later = (ms: number) => {
@@ -65,10 +60,10 @@ describe('stone sandbox rounds', () => {
     later(20_000);
     const drawn = await call('/game/play_game_kai_lh', { period: 1 }, u.token);
     expect(drawn).toMatchObject({ code: 1, data: { lucky: 2, user: { price: 10.1, coin: 19.19 } } });
-    expect(sb.ctx.ledger.balance(u.id, 'coin')).toBeCloseTo(89.9 + 19.19, 2);
+    expect(balanceOf(sb.ctx.ledger, u.id, 'coin')).toBeCloseTo(89.9 + 19.19, 2);
     // Asking again pays nothing more; nothing was made or lost on the way.
     await call('/game/play_game_kai_lh', { period: 1 }, u.token);
-    expect(sb.ctx.ledger.balance(u.id, 'coin')).toBeCloseTo(89.9 + 19.19, 2);
+    expect(balanceOf(sb.ctx.ledger, u.id, 'coin')).toBeCloseTo(89.9 + 19.19, 2);
     expect(coinsInAccounts(sb.ctx)).toBe(coins);
 
     const other = await newUser();
@@ -116,7 +111,7 @@ describe('stone sandbox rounds', () => {
         { price: 10, coin: 57 },
       ],
     });
-    expect(sb.ctx.ledger.balance(u.id, 'coin')).toBeCloseTo(88.9 + 57, 2);
+    expect(balanceOf(sb.ctx.ledger, u.id, 'coin')).toBeCloseTo(88.9 + 57, 2);
   });
 
   it.each([
@@ -153,7 +148,7 @@ describe('stone sandbox rounds', () => {
     ] as const) {
       expect(await call(path, { ...body, ...extra }, u.token)).toMatchObject({ code: 0, msg: '本期已停止投入，请等待下一期' });
     }
-    expect(sb.ctx.ledger.balance(u.id, 'coin')).toBe(49);
+    expect(balanceOf(sb.ctx.ledger, u.id, 'coin')).toBe(49);
   });
 
   it('lists recent draws newest first, records with paging, and the week by net winnings', async () => {

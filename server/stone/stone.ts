@@ -1,7 +1,11 @@
 import type { Rec, SandboxContext } from '../area';
 import { fromCents } from '../db';
 import { Refusal } from '../errors';
-import { COUNTING, engineFor, rankingInCoins, recordsReply, roundSchema, roundTimes, RoundEngine } from '../games/engine';
+import { RoundEngine } from '../games/engine';
+import { engineFor } from '../games/registry';
+import { rankingInCoins, recordsReply } from '../games/replies';
+import { roundTimes } from '../games/rules';
+import { COUNTING, roundSchema } from '../games/schema';
 import { stoneRules, type StoneDraw, type StoneGame } from './rules';
 
 export const stoneSchema = roundSchema;

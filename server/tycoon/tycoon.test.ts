@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BUFFS } from '../../src/pages/home/dfw/tycoonRules';
 import type { Sandbox } from '../app';
 import { tycoonEngine } from '../routes/tycoon';
-import { sandboxCalls, testSandbox } from '../testSandbox';
+import { balanceOf, sandboxCalls, sandboxEach } from '../testSandbox';
 import { BUFF_PERCENT, drawBuff, drawRound, landing, payouts, type Draw } from './rules';
 
 describe('tycoon payouts', () => {
@@ -73,16 +73,11 @@ describe('tycoon payouts', () => {
 describe('tycoon sandbox rounds', () => {
   let sb: Sandbox;
 
-  beforeEach(async () => {
-    sb = await testSandbox({
-      SANDBOX_SECONDS_TYCOON_FILL: '1',
-      SANDBOX_SECONDS_TYCOON_STAKE: '10',
-      SANDBOX_SECONDS_TYCOON_REST: '4',
-      SANDBOX_TYCOON_SUM: '3',
-    });
-  });
-  afterEach(async () => {
-    await sb.close();
+  sandboxEach((s) => (sb = s), {
+    SANDBOX_SECONDS_TYCOON_FILL: '1',
+    SANDBOX_SECONDS_TYCOON_STAKE: '10',
+    SANDBOX_SECONDS_TYCOON_REST: '4',
+    SANDBOX_TYCOON_SUM: '3',
   });
 
   const engine = () => tycoonEngine(sb.ctx);
@@ -122,7 +117,7 @@ describe('tycoon sandbox rounds', () => {
     expect(r1).toMatchObject({ period: 1, place: 1, time: 0, count: 0, sum: 3, lucky: '', price: 0 });
     const stake = await call('/game/play_team_tycoon', { period: 1, play_id: r1.play_id, home: 3, number: 10 }, u.token);
     expect(stake.code).toBe(1);
-    expect(sb.ctx.ledger.balance(u.id, 'coin')).toBe(990);
+    expect(balanceOf(sb.ctx.ledger, u.id, 'coin')).toBe(990);
     expect(await round(u.token)).toMatchObject({ count: 1, lucky: 3, price: 10, '3': 10 });
 
     later(1000);
@@ -135,10 +130,10 @@ describe('tycoon sandbox rounds', () => {
     later(10_000);
     const drawn = await call('/game/play_game_kai_tycoon', { period: 1 }, u.token);
     expect(drawn.data).toMatchObject({ period: 1, lucky: 3, type: 7, lucky_add: 0, place: 4, user: { price: 10, coin: 11 } });
-    expect(sb.ctx.ledger.balance(u.id, 'coin')).toBe(1001);
+    expect(balanceOf(sb.ctx.ledger, u.id, 'coin')).toBe(1001);
     // Asking again answers the same and pays nothing more.
     expect((await call('/game/play_game_kai_tycoon', { period: 1 }, u.token)).data).toMatchObject({ user: { coin: 11 } });
-    expect(sb.ctx.ledger.balance(u.id, 'coin')).toBe(1001);
+    expect(balanceOf(sb.ctx.ledger, u.id, 'coin')).toBe(1001);
 
     const next = await round(u.token);
     expect(next).toMatchObject({ period: 2, place: 4, time: 0, count: 0, lucky: '' });
@@ -214,7 +209,7 @@ describe('tycoon sandbox rounds', () => {
       u.token,
     );
     expect(res).toMatchObject({ code: 0, msg });
-    expect(sb.ctx.ledger.balance(u.id, 'coin')).toBe(1000);
+    expect(balanceOf(sb.ctx.ledger, u.id, 'coin')).toBe(1000);
     expect((await round(u.token)).count).toBe(0);
   });
 

@@ -1,6 +1,10 @@
 import type { SandboxContext } from '../area';
 import { fromCents } from '../db';
-import { engineFor, rankingInCoins, recordsReply, roundSchema, roundTimes, RoundEngine, type RoundRules } from '../games/engine';
+import { RoundEngine } from '../games/engine';
+import { engineFor } from '../games/registry';
+import { rankingInCoins, recordsReply } from '../games/replies';
+import { roundTimes, type RoundRules } from '../games/rules';
+import { roundSchema } from '../games/schema';
 import { drawRound, landing, payouts, type Draw } from './rules';
 
 export const tycoonSchema = roundSchema;

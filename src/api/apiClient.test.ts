@@ -83,16 +83,15 @@ describe('ApiClient with its interceptors', () => {
   });
 
   it.each([
-    ['no body', undefined],
+    ["no body (a proxy's 502 or 504 page is no JSON)", undefined],
     ['a list', [1, 2]],
     ['text', 'oops'],
     ['a code that is not a number', { code: 'x', msg: 'm' }],
-  ])('reads a reply with %s as an empty envelope: no toast, no success, indicator ended', async (_name, body) => {
+  ])('takes a reply with %s as no usable reply: "网络异常！" and the call fails', async (_name, body) => {
     t.service.on('/x', body);
     t.toaster.loading();
-    const res = await t.app.api.post('/x');
-    expect(res.code).toBeNull();
-    expect(t.toaster.toasts).toEqual([]);
+    await expect(t.app.api.post('/x')).rejects.toThrow();
+    expect(t.toaster.toasts).toEqual(['网络异常！']);
     expect(t.toaster.loadingTitle).toBeNull();
   });
 

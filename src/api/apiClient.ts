@@ -22,7 +22,10 @@ export interface ResponseInterceptor {
   onTransportFailure(req: ApiRequest): void;
 }
 
-/** Raised to the caller on a transport failure or time-out; the interceptor has already told the user. */
+/**
+ * Raised to the caller on a transport failure, a time-out or a reply without a usable envelope;
+ * the interceptor has already told the user.
+ */
 export class TransportError extends Error {
   constructor(readonly path: string) {
     super(`transport failure: ${path}`);
@@ -80,6 +83,10 @@ export class ApiClient {
     for (const fn of this.requestInterceptors) fn(req);
     const url = joinUrl(this.root, req.path) + (req.method === 'GET' ? queryString(req.params) : '');
     let body: unknown;
+    const failed = () => {
+      for (const h of this.responseInterceptors) h.onTransportFailure(req);
+      return new TransportError(req.path);
+    };
     try {
       const reply = await this.http.request({
         url,
@@ -90,10 +97,11 @@ export class ApiClient {
       });
       body = reply.body;
     } catch {
-      for (const h of this.responseInterceptors) h.onTransportFailure(req);
-      throw new TransportError(req.path);
+      throw failed();
     }
     const res = toEnvelope(body);
+    // A proxy's error page or a body that is no envelope is no usable reply: as good as none.
+    if (res.code === null) throw failed();
     for (const h of this.responseInterceptors) h.onReply(res, req);
     return res;
   }

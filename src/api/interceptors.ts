@@ -23,11 +23,6 @@ export function installInterceptors(api: ApiClient, deps: InterceptorDeps): void
   api.useResponse({
     onReply(res, req) {
       if (res.code === CODE_OK) return;
-      if (res.code === null) {
-        // No usable body: nothing to tell, but a waiting indicator must not hang.
-        deps.toaster.hideLoading();
-        return;
-      }
       if (req.options.toast !== false) deps.toaster.toast(res.msg || FALLBACK_FAILURE_TEXT);
       else deps.toaster.hideLoading();
       if (res.code === CODE_SESSION_INVALID) {

@@ -22,6 +22,14 @@ function fakeWindow(hash: string) {
       back: () => undefined,
     },
     addEventListener: () => undefined,
+    sessionStorage: (() => {
+      const items = new Map<string, string>();
+      return {
+        getItem: (k: string) => items.get(k) ?? null,
+        setItem: (k: string, v: string) => void items.set(k, v),
+        removeItem: (k: string) => void items.delete(k),
+      };
+    })(),
   } as unknown as Window;
 }
 
@@ -51,6 +59,20 @@ describe('opening the app at an address', () => {
     expect(app.nav.stack.map((e) => e.route.path)).toEqual(['pages/login/login']);
     expect(platform.service.requests.map((r) => r.path)).toEqual(['/version']);
     expect(platform.toaster.toasts).toEqual([]);
+  });
+
+  it('opens the page a visitor was headed to once they have signed in, once', async () => {
+    const { app, platform } = await startAt('#/pages/mine/income?type=1');
+    platform.storage.set('token', 'tok');
+    app.nav.relaunch('/pages/home/home');
+    await app.nav.idle();
+    await flushMicrotasks();
+    await app.nav.idle();
+    expect(app.nav.stack.map((e) => e.route.path)).toEqual(['pages/home/home', 'pages/mine/income']);
+    app.nav.relaunch('/pages/home/home');
+    await app.nav.idle();
+    await flushMicrotasks();
+    expect(app.nav.stack.map((e) => e.route.path)).toEqual(['pages/home/home']);
   });
 
   it.each([

@@ -66,6 +66,22 @@ export function createAddressBar(win: Window) {
 
   const topHash = () => (top ? hashOf(top.route.path, top.options) : win.location.hash);
 
+  // The page a visitor without a session was headed to, opened once they have signed in; kept in
+  // the tab's session storage, so a sign-in by way of WeChat's page still finds it.
+  const HEADED_KEY = 'orvanta.headed';
+  const store = (): Storage | undefined => {
+    try {
+      return win.sessionStorage;
+    } catch {
+      return undefined;
+    }
+  };
+  function takeHeaded(): string | undefined {
+    const hash = store()?.getItem(HEADED_KEY) ?? undefined;
+    if (hash !== undefined) store()?.removeItem(HEADED_KEY);
+    return hash ?? undefined;
+  }
+
   function show(hash: string): void {
     win.history.replaceState({ orvanta: 'page', n: at } satisfies EntryState, '', hash);
     if (win.parent && win.parent !== win) {
@@ -78,6 +94,11 @@ export function createAddressBar(win: Window) {
     onChange(entry) {
       top = entry;
       if (entry) show(hashOf(entry.route.path, entry.options));
+      // Signed in: the home screen alone on the stack, the page the visitor was headed to over it.
+      if (entry?.route.path === entryRoute && nav?.stack.length === 1) {
+        const headed = takeHeaded();
+        if (headed) void openAddressed(headed);
+      }
     },
     onExit() {
       exiting = true;
@@ -170,6 +191,7 @@ export function createAddressBar(win: Window) {
       // the addressed page must not open (its calls would be refused as a lapsed session).
       return settled(n).then(() => {
         if (n.stack.length === 1 && n.top?.route.path === entryRoute) n.push(`/${target.path}`, target.options);
+        else if (n.top?.route.path === loginRoute) store()?.setItem(HEADED_KEY, hashOf(target.path, target.options));
       });
     },
   };

@@ -5,6 +5,7 @@ import type { Platform } from '../platform/types';
 import { entryRoute, loginRoute, networkTimeoutMs, type Settings } from './config';
 import { Navigator, type NavigatorHooks, type ScreenLoader } from './navigation';
 import { loadScreen as loadPageScreen } from './pages';
+import { createFaultLog, type FaultReporter } from './faults';
 import type { AppContext } from './screen';
 import { ToastPlace } from './toastPlace';
 import { checkForUpdate } from './updateCheck';
@@ -30,6 +31,8 @@ export interface StartOptions {
    * page is relaunched at once and the entry page's view, code and pictures are never asked for.
    */
   guardEntry?: boolean;
+  /** The app-wide error handler (the console by default). */
+  faults?: FaultReporter;
 }
 
 /** Start-up, in order: globals, ApiClient root, its interceptors, then the entry page. */
@@ -59,7 +62,8 @@ export function startApp(opts: StartOptions): OrvantaApp {
     toaster: ui,
     relaunchLogin: () => nav.relaunch(`/${loginRoute}`),
   });
-  const ctx: AppContext = { api, session, nav, ui, platform, settings };
+  const faults = opts.faults ?? createFaultLog();
+  const ctx: AppContext = { api, session, nav, ui, platform, settings, faults };
   nav.attach(ctx);
   if (opts.openEntry !== false) nav.push(entryRoute);
   return { ctx, nav, api, session, globals };

@@ -4,11 +4,12 @@ import { createFakePlatform } from '../testing/fakePlatform';
 import { flushMicrotasks, testSettings } from '../testing/harness';
 import { ok } from '../testing/scriptedService';
 import { startApp } from './app';
-import { POPUP_LEAVE_MS, Screen, type CallOutcome } from './screen';
+import { POPUP_TAP_HOLD_MS } from '../ui/popupHold';
+import { DOUBLE_TAP_MS, Screen, type CallOutcome } from './screen';
 
 class Probe extends Screen {
   readonly state = reactive({ got: [] as unknown[], outcome: null as CallOutcome['kind'] | null, ticks: 0 });
-  async read() {
+  async fetchGot() {
     const res = await this.post('/x');
     this.state.got.push(res.data);
   }
@@ -45,7 +46,7 @@ describe('screen base', () => {
   it('never continues a call whose reply arrives after the page closed', async () => {
     const { platform, app, probe } = await setup();
     const held = platform.service.hold('/x');
-    void probe.read();
+    void probe.fetchGot();
     app.nav.relaunch('/pages/login/login');
     await app.nav.idle();
     held.resolve(ok('late'));
@@ -56,7 +57,7 @@ describe('screen base', () => {
   it('never continues after a transport failure, but tryPost reports it', async () => {
     const { platform, probe } = await setup();
     platform.service.on('/x', 'fail').on('/draw', 'fail');
-    void probe.read();
+    void probe.fetchGot();
     void probe.draw();
     await flushMicrotasks();
     expect(probe.state.got).toEqual([]);
@@ -210,15 +211,116 @@ describe('commands and owned parts', () => {
         throw new Error('bad input');
       });
     }
+    /** Throws after its call came back, the indicator still up. */
+    broken(): boolean {
+      return this.command('broken', async () => {
+        this.loading();
+        await this.post('/sell');
+        throw new Error('unreadable');
+      });
+    }
+    stake(amount: number, byApp = false): boolean {
+      return this.command('stake', () => this.post('/stake', { amount }), { button: String(amount), byApp });
+    }
+    /** The stake button tapped with nothing picked: the screen answers itself and sends nothing. */
+    stakeUnpicked(): boolean {
+      return this.command('stake', () => this.toast('请选择点数!'), { button: '1' });
+    }
+    tickBadly(): void {
+      this.timers.after('tick', 1000, () => {
+        throw new Error('tick');
+      });
+    }
+    readonly onMessage = this.caught(async (_text: string) => {
+      await Promise.resolve();
+      throw new Error('message');
+    });
   }
 
   async function shopApp() {
     const platform = createFakePlatform();
-    const app = startApp({ platform, settings: testSettings, loadScreen: async () => Shop, openEntry: false });
+    const faults: unknown[] = [];
+    const app = startApp({
+      platform,
+      settings: testSettings,
+      loadScreen: async () => Shop,
+      openEntry: false,
+      faults: (e) => faults.push(e),
+    });
     app.nav.push('/pages/trade/trade');
     await app.nav.idle();
-    return { platform, app, shop: app.nav.top!.screen as Shop };
+    return { platform, app, faults, shop: app.nav.top!.screen as Shop };
   }
+
+  it('takes a double tap on one button as one intent, though the first reply came back at once', async () => {
+    const { platform, shop } = await shopApp();
+    platform.service.on('/stake', ok(null));
+    // A finger's second tap 50, 150 and 350 ms after the first.
+    for (const gap of [50, 150, 350]) {
+      expect(shop.stake(1)).toBe(true);
+      await flushMicrotasks();
+      await vi.advanceTimersByTimeAsync(gap);
+      expect(shop.stake(1)).toBe(false);
+      await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    }
+    expect(platform.service.calls('/stake')).toHaveLength(3);
+    // Another button is another intent; the same one later is a deliberate second stake.
+    expect(shop.stake(10)).toBe(true);
+    await flushMicrotasks();
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    expect(shop.stake(10)).toBe(true);
+    expect(platform.service.calls('/stake').map((c) => c.body)).toEqual([
+      { amount: 1 },
+      { amount: 1 },
+      { amount: 1 },
+      { amount: 10 },
+      { amount: 10 },
+    ]);
+  });
+
+  it('takes a tap at once after one the screen answered itself, which sent nothing', async () => {
+    const { platform, shop } = await shopApp();
+    platform.service.on('/stake', ok(null));
+    expect(shop.stakeUnpicked()).toBe(true);
+    expect(shop.stake(1)).toBe(true);
+    await flushMicrotasks();
+    expect(shop.stake(1)).toBe(false);
+  });
+
+  it('takes a tap at once after a command the app sent by itself (a sign-in that came back), though not while it is in flight', async () => {
+    const { platform, shop } = await shopApp();
+    const held = platform.service.hold('/stake');
+    expect(shop.stake(1, true)).toBe(true);
+    expect(shop.stake(1)).toBe(false);
+    held.resolve(ok(null));
+    await flushMicrotasks();
+    expect(shop.stake(1)).toBe(true);
+  });
+
+  it.each([
+    ['throws before sending', (shop: Shop) => shop.check(), 'bad input'],
+    ['rejects after its call, under the indicator', (shop: Shop) => shop.broken(), 'unreadable'],
+  ])('ends a command that %s: the indicator and the hold end, the user is told, the error logged once', async (_what, run, message) => {
+    const { platform, shop, faults } = await shopApp();
+    platform.service.on('/sell', ok(null));
+    expect(run(shop)).toBe(true);
+    await flushMicrotasks();
+    expect(platform.toaster.toasts).toEqual(['操作失败，请稍后再试']);
+    expect(platform.toaster.loadingTitle).toBeNull();
+    expect(faults.map((e) => (e as Error).message)).toEqual([message]);
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    expect(run(shop)).toBe(true);
+  });
+
+  it("sends a fault of a timer's callback and of a socket handler down the same path", async () => {
+    const { platform, shop, faults } = await shopApp();
+    shop.tickBadly();
+    await vi.advanceTimersByTimeAsync(1000);
+    shop.onMessage('{}');
+    await flushMicrotasks();
+    expect(faults.map((e) => (e as Error).message)).toEqual(['tick', 'message']);
+    expect(platform.toaster.toasts).toEqual(['操作失败，请稍后再试', '操作失败，请稍后再试']);
+  });
 
   it('refuses the same command while it is in flight and takes it again once it settled', async () => {
     const { platform, shop } = await shopApp();
@@ -227,6 +329,7 @@ describe('commands and owned parts', () => {
     expect(shop.state.sent).toBe(1);
     held.resolve(ok(null));
     await flushMicrotasks();
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
     expect(shop.sell()).toBe(true);
     expect(shop.state.sent).toBe(2);
   });
@@ -236,6 +339,7 @@ describe('commands and owned parts', () => {
     platform.service.on('/sell', 'fail');
     shop.sell();
     await flushMicrotasks();
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
     expect(shop.sell()).toBe(true);
     expect(shop.state.sent).toBe(2);
   });
@@ -250,6 +354,7 @@ describe('commands and owned parts', () => {
     shop.sell();
     failOther(shop);
     await flushMicrotasks();
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
     expect(shop.sell()).toBe(false);
     held.resolve(ok(null));
     await flushMicrotasks();
@@ -263,6 +368,7 @@ describe('commands and owned parts', () => {
     shop.sellTwice();
     await flushMicrotasks();
     expect(platform.service.calls('/sell')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
     expect(shop.sellTwice()).toBe(true);
   });
 
@@ -289,6 +395,7 @@ describe('commands and owned parts', () => {
     platform.service.on('/buy', ok('d')).on('/balance', 'fail');
     shop.buy(true);
     await flushMicrotasks();
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
     expect(shop.buy(true)).toBe(true);
     expect(platform.service.calls('/buy')).toHaveLength(2);
   });
@@ -303,18 +410,19 @@ describe('commands and owned parts', () => {
     // The service answered at once; the second tap lands on the popup on its way out.
     await vi.advanceTimersByTimeAsync(150);
     expect(shop.confirmSell()).toBe(false);
-    await vi.advanceTimersByTimeAsync(POPUP_LEAVE_MS - 150);
+    await vi.advanceTimersByTimeAsync(POPUP_TAP_HOLD_MS - 150);
     expect(shop.confirmSell()).toBe(true);
     expect(shop.state.sent).toBe(2);
   });
 
-  it('lets a command whose popup stayed open (a refusal) be sent again at once', async () => {
+  it('lets a command whose popup stayed open (a refusal) be sent again once past a double tap', async () => {
     const { platform, shop } = await shopApp();
     platform.service.on('/sell', { code: 0, msg: '余额不足' });
     shop.state.showSell = true;
     shop.confirmSell();
     await flushMicrotasks();
     expect(shop.state.showSell).toBe(true);
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
     expect(shop.confirmSell()).toBe(true);
   });
 
@@ -353,12 +461,6 @@ describe('commands and owned parts', () => {
     app.nav.relaunch('/pages/login/login');
     await app.nav.idle();
     expect(screen.slots()).toEqual([]);
-  });
-
-  it('ends a command that threw before sending', async () => {
-    const { shop } = await shopApp();
-    expect(() => shop.check()).toThrow('bad input');
-    expect(() => shop.check()).toThrow('bad input');
   });
 
   it('shows, hides and closes an owned part with the screen, in order', async () => {

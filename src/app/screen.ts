@@ -1,9 +1,11 @@
-import type { Component } from 'vue';
+import { reactive, type Component } from 'vue';
 import type { ApiClient, CallOptions } from '../api/apiClient';
 import { isOk, type ResponseEnvelope } from '../api/envelope';
 import type { SessionStore } from '../api/sessionStore';
 import type { Platform } from '../platform/types';
+import { POPUP_TAP_HOLD_MS } from '../ui/popupHold';
 import type { Settings } from './config';
+import { FAULT_TEXT, type FaultReporter } from './faults';
 import { TimerSet } from './timers';
 import type { UiPlace } from './toastPlace';
 
@@ -27,23 +29,37 @@ export interface AppContext {
   ui: UiPlace;
   platform: Platform;
   settings: Settings;
+  /** The app-wide handler of errors of the app's own code. */
+  faults: FaultReporter;
 }
+
+/** How a screen's read stands: a read that failed is never shown as an empty list or a 0. */
+export type LoadState = 'loading' | 'loaded' | 'failed';
 
 /** The outcome of a call whose caller must learn of failures (the retried draw requests). */
 export type CallOutcome = { kind: 'reply'; res: ResponseEnvelope } | { kind: 'failed' };
 
-/** How long a popup takes to leave the screen (`AppPopup`'s leave transition). */
-export const POPUP_LEAVE_MS = 300;
+/** Taps on one button this close after the one that sent its command are the same intent. */
+export const DOUBLE_TAP_MS = 400;
 
 export interface CommandOptions {
   /** State flag of the popup the command confirms. */
   popup?: string;
+  /** The button tapped, where one command has several (the stake amounts): each its own double tap. */
+  button?: string;
+  /**
+   * The app sends it by itself (a sign-in that came back, an automatic join): it holds the
+   * command's taps while in flight, but is no tap, so it starts no double tap.
+   */
+  byApp?: boolean;
 }
 
 interface InFlight {
   name: string;
   /** Calls it made that are still out. */
   calls: number;
+  /** Its tap (command and button) and when it came, once it sent a call: a double tap is measured from a tap that sent. */
+  tap?: { key: string; at: number };
   /** Its run is over; it waits only for its popup to leave. */
   settled: boolean;
 }
@@ -76,12 +92,23 @@ export abstract class Screen {
   private readonly inFlight = new Map<string, InFlight>();
   /** The command whose code runs now, so the calls it makes are known as its own. */
   private running: InFlight | undefined;
+  /** When each command's tap last sent, by command and button. */
+  private readonly lastRun = new Map<string, number>();
+  /** How each of the screen's reads stands, by name (see `read`); the view reads it. */
+  readonly loads: Partial<Record<string, LoadState>> = reactive({});
+  /** What tries each failed read again, by name. */
+  private readonly retries = new Map<string, () => unknown>();
+  /** The latest read of each name: an earlier one answering late says nothing of how it stands. */
+  private readonly latestRead = new Map<string, number>();
+  /** Reads that had a reply to show at least once. */
+  private readonly everLoaded = reactive(new Set<string>());
+  private stopOnline: (() => void) | undefined;
 
   constructor(
     protected readonly ctx: AppContext,
     readonly route: string,
   ) {
-    this.timers = new TimerSet(ctx.platform.timers);
+    this.timers = new TimerSet(ctx.platform.timers, (error) => this.fault(error));
   }
 
   get isClosed(): boolean {
@@ -131,17 +158,22 @@ export abstract class Screen {
         // Parts first, so the screen's own show finds its sounds and loop ready.
         for (const p of this.parts) p.show?.();
         this.onShow();
+        // What failed before is tried again on showing, and when the network comes back.
+        this.retryLoads();
+        this.stopOnline = this.ctx.platform.sockets.onOnline(() => this.retryLoads());
         break;
       case 'ready':
         this.onReady();
         break;
       case 'hide':
         this.shown = false;
+        this.stopListening();
         for (const p of this.parts) p.hide?.();
         this.onHide();
         break;
       case 'unload':
         this.shown = false;
+        this.stopListening();
         try {
           this.onUnload();
         } finally {
@@ -153,6 +185,55 @@ export abstract class Screen {
         }
         break;
     }
+  }
+
+  private stopListening(): void {
+    this.stopOnline?.();
+    this.stopOnline = undefined;
+  }
+
+  /**
+   * A read whose failure the screen shows. `loads[name]` says loading, loaded or failed; a
+   * refusal or a transport failure (whose message the ApiClient has shown) answers `undefined`
+   * and leaves `again` to try it once more: on the user's retry, the next show, or when the
+   * network comes back. Replies are the service's own; nothing is made up for a failure.
+   */
+  protected async read(
+    name: string,
+    path: string,
+    body: Record<string, unknown> | undefined,
+    again: () => unknown,
+    method: 'POST' | 'GET' = 'POST',
+  ): Promise<ResponseEnvelope | undefined> {
+    const n = (this.latestRead.get(name) ?? 0) + 1;
+    this.latestRead.set(name, n);
+    this.loads[name] = 'loading';
+    this.retries.delete(name);
+    const call = method === 'GET' ? this.ctx.api.get(path, body) : this.ctx.api.post(path, body);
+    const outcome = await this.outcome(call);
+    const taken = outcome.kind === 'reply' && isOk(outcome.res) ? outcome.res : undefined;
+    if (this.latestRead.get(name) !== n) return taken;
+    if (taken) {
+      this.loads[name] = 'loaded';
+      this.everLoaded.add(name);
+    } else {
+      this.loads[name] = 'failed';
+      this.retries.set(name, again);
+    }
+    return taken;
+  }
+
+  /** Whether `name` has had a reply to show, ever (a number never received reads "--", not 0). */
+  isLoaded(name: string): boolean {
+    return this.everLoaded.has(name);
+  }
+
+  /** Tries every read whose last try failed once more ("加载失败，点击重试"). */
+  retryLoads(): void {
+    if (this.closed) return;
+    const again = [...this.retries.values()];
+    this.retries.clear();
+    for (const run of again) run();
   }
 
   /**
@@ -192,42 +273,77 @@ export abstract class Screen {
   }
 
   /**
-   * Runs the command `name` unless the same command is still in flight, and says whether it ran.
-   * A double tap lands before the modal indicator is drawn, and a second Enter on a focused
-   * button is never stopped by it, so the screen itself refuses. The command is in flight until
-   * `run` settles, or until one of its own calls fails in transport (its continuation never runs;
-   * the user was told, and may try again). A failure of any other call leaves it in flight.
+   * Runs the command `name` unless the same command is still in flight, or a tap on the same
+   * button sent it less than `DOUBLE_TAP_MS` ago (a tap the screen answered itself, "请选择…",
+   * sent nothing and does not count), and says whether it ran. A double tap lands before the
+   * modal indicator is drawn, and a fast service may have answered the first tap before the
+   * second, so the screen itself refuses: a double tap is one intent. The command is in flight
+   * until `run` settles, or until one of its own calls fails in transport (its continuation
+   * never runs; the user was told, and may try again). A failure of any other call leaves it in
+   * flight. If `run` throws or rejects, the hold and the indicator end and the user is told.
    *
    * With `popup`, the state flag of the popup the command confirms: when the command closed it,
-   * the command stays in flight until the popup has left the screen, so a second tap on the
+   * the command stays in flight while the closed popup still takes taps, so a second tap on the
    * popup on its way out (or a second Enter on its focused button) sends nothing.
    */
   protected command(name: string, run: () => unknown, options: CommandOptions = {}): boolean {
     if (this.closed || this.inFlight.has(name)) return false;
     const entry: InFlight = { name, calls: 0, settled: false };
+    if (!options.byApp) {
+      const key = `${name}\u0000${options.button ?? ''}`;
+      const at = this.ctx.platform.timers.now();
+      const last = this.lastRun.get(key);
+      if (last !== undefined && at - last < DOUBLE_TAP_MS) return false;
+      entry.tap = { key, at };
+    }
     this.inFlight.set(name, entry);
     const popupOpen = () => options.popup !== undefined && (this.state as Record<string, unknown>)[options.popup] === true;
     const wasOpen = popupOpen();
     const settle = () => {
       entry.settled = true;
       if (wasOpen && !popupOpen() && !this.closed)
-        this.timers.after(`command ${name}`, POPUP_LEAVE_MS, () => this.release(entry));
+        this.timers.after(`command ${name}`, POPUP_TAP_HOLD_MS, () => this.release(entry));
       else this.release(entry);
+    };
+    const failed = (error: unknown) => {
+      this.release(entry);
+      this.fault(error);
     };
     let result: unknown;
     const outer = this.running;
     this.running = entry;
     try {
       result = run();
-    } catch (err) {
-      this.release(entry);
-      throw err;
+    } catch (error) {
+      failed(error);
+      return true;
     } finally {
       this.running = outer;
     }
-    if (result instanceof Promise) result.then(settle, settle);
+    if (result instanceof Promise) result.then(settle, failed);
     else settle();
     return true;
+  }
+
+  /**
+   * An error of the screen's own code (a command, a timer, a feed message): the indicator ends
+   * with a message the user can read, and the app-wide handler logs it.
+   */
+  protected fault(error: unknown): void {
+    if (!this.closed) this.ctx.ui.toast(FAULT_TEXT);
+    this.ctx.faults(error);
+  }
+
+  /** `fn` as a handler whose errors take the screen's fault path (a socket's or a part's callbacks). */
+  protected caught<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => void {
+    return (...args) => {
+      try {
+        const result = fn(...args);
+        if (result instanceof Promise) result.catch((error: unknown) => this.fault(error));
+      } catch (error) {
+        this.fault(error);
+      }
+    };
   }
 
   /** The command a popup confirms, known by the popup's state flag (see `command`'s `popup`). */
@@ -291,8 +407,14 @@ export abstract class Screen {
 
   /** Like `post`, but a transport failure is reported as `{ kind: 'failed' }`. */
   protected tryPost(path: string, body?: Record<string, unknown>): Promise<CallOutcome> {
-    const reply = this.ctx.api.post(path, body).then((res): CallOutcome => ({ kind: 'reply', res }));
-    return this.guard(reply, { kind: 'failed' });
+    return this.outcome(this.ctx.api.post(path, body));
+  }
+
+  private outcome(call: Promise<ResponseEnvelope>): Promise<CallOutcome> {
+    return this.guard(
+      call.then((res): CallOutcome => ({ kind: 'reply', res })),
+      { kind: 'failed' },
+    );
   }
 
   /**
@@ -303,7 +425,11 @@ export abstract class Screen {
    */
   private guard<T>(call: Promise<T>, failed?: T): Promise<T> {
     const owner = this.running;
-    if (owner) owner.calls++;
+    if (owner) {
+      owner.calls++;
+      // The tap sent: the next tap on its button this soon is the same intent.
+      if (owner.tap) this.lastRun.set(owner.tap.key, owner.tap.at);
+    }
     return new Promise<T>((resolve) => {
       const resume = (value: T) => {
         if (this.closed) return;

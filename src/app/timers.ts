@@ -13,31 +13,44 @@ export class TimerSet {
   private readonly slots = new Map<string, Running>();
   private readonly scopes: TimerSet[] = [];
 
-  constructor(private readonly timers: Timers) {}
+  /** `onFault`: what an error thrown (or rejected) by a callback reaches, in place of the console. */
+  constructor(
+    private readonly timers: Timers,
+    private readonly onFault: (error: unknown) => void = rethrow,
+  ) {}
 
   /**
    * A set of its own on the same clock, for a piece that stops its timers by itself; stopping
    * everything here stops it too.
    */
   scope(): TimerSet {
-    const child = new TimerSet(this.timers);
+    const child = new TimerSet(this.timers, this.onFault);
     this.scopes.push(child);
     return child;
   }
 
-  every(slot: string, ms: number, fn: () => void): void {
+  every(slot: string, ms: number, fn: () => unknown): void {
     this.stop(slot);
-    const id = this.timers.setInterval(fn, ms);
+    const id = this.timers.setInterval(() => this.run(fn), ms);
     this.slots.set(slot, { id, repeating: true });
   }
 
-  after(slot: string, ms: number, fn: () => void): void {
+  after(slot: string, ms: number, fn: () => unknown): void {
     this.stop(slot);
     const id = this.timers.setTimeout(() => {
       if (this.slots.get(slot)?.id === id) this.slots.delete(slot);
-      fn();
+      this.run(fn);
     }, ms);
     this.slots.set(slot, { id, repeating: false });
+  }
+
+  private run(fn: () => unknown): void {
+    try {
+      const result = fn();
+      if (result instanceof Promise) result.catch(this.onFault);
+    } catch (error) {
+      this.onFault(error);
+    }
   }
 
   stop(slot: string): void {
@@ -61,4 +74,8 @@ export class TimerSet {
   running(): string[] {
     return [...this.slots.keys(), ...this.scopes.flatMap((child) => child.running())];
   }
+}
+
+function rethrow(error: unknown): never {
+  throw error;
 }

@@ -10,7 +10,9 @@ describe('RankingView', () => {
     const screen = {
       rows: () => [{ img: '/a.png', nickname: '张*丰', coin: '120' }],
       standing: () => ({ rank: '7', img: '/me.png', coin: '15' }),
+      loads: { list: 'loaded' },
       goBack: () => asked.push('back'),
+      retryLoads: () => asked.push('retry'),
     };
     const m = mountPiece(
       RankingView,

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { h } from 'vue';
+import { h, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { mountPiece } from '../testing/mountPiece';
 import RecordsView from './RecordsView.vue';
@@ -10,8 +10,10 @@ describe('RecordsView', () => {
     const screen = {
       totalLines: () => [{ label: '共投入金币', value: '30' }],
       rows: () => [],
+      loads: { list: 'loaded' },
       goBack: () => asked.push('back'),
       onReachBottom: () => asked.push('end'),
+      retryLoads: () => asked.push('retry'),
     };
     const m = mountPiece(
       RecordsView,
@@ -29,5 +31,23 @@ describe('RecordsView', () => {
     Object.defineProperty(column, 'scrollTop', { value: 500 });
     column.dispatchEvent(new Event('scroll'));
     expect(asked).toEqual(['back', 'end']);
+  });
+
+  it("says its screen's list failed, and hands the retry to the screen", async () => {
+    const asked: string[] = [];
+    const screen = reactive({
+      totalLines: () => [],
+      rows: () => [],
+      loads: { list: 'failed' },
+      goBack: () => undefined,
+      onReachBottom: () => undefined,
+      retryLoads: () => asked.push('retry'),
+    });
+    const m = mountPiece(RecordsView, { screen });
+    m.find('button.records-empty')!.click();
+    expect(asked).toEqual(['retry']);
+    screen.loads.list = 'loaded';
+    await m.flush();
+    expect(m.find('.records-empty')!.textContent).toBe('暂无参与记录');
   });
 });

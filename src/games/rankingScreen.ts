@@ -1,4 +1,3 @@
-import { isOk } from '../api/envelope';
 import { asRecords, asText, isRecord, type Rec } from '../api/fields';
 import { Screen, type PageOptions } from '../app/screen';
 import { podiumOrder, type OwnStanding, type RankEntry, type RankRow } from '../ui/podium';
@@ -34,8 +33,8 @@ export abstract class RankingScreen extends Screen {
   }
 
   async getList(): Promise<void> {
-    const res = await this.get(this.weekPath);
-    if (!isOk(res) || !isRecord(res.data)) return;
+    const res = await this.read('list', this.weekPath, undefined, () => this.getList(), 'GET');
+    if (!res || !isRecord(res.data)) return;
     this.state.list = res.data;
     this.showList();
   }

@@ -1,7 +1,7 @@
-import { isOk } from '../api/envelope';
 import { asRecords, asText, isRecord, type Rec } from '../api/fields';
 import { ListRun, mergePage } from '../api/paging';
 import { Screen, type PageOptions } from '../app/screen';
+import { NOT_RECEIVED } from '../ui/format';
 
 /** What the user staked and won over all the periods listed, as shown. */
 interface RecordTotals {
@@ -11,15 +11,15 @@ interface RecordTotals {
 
 /** The state every records screen keeps under these names. */
 interface RecordsState {
-  /** The reply beside the list, with the totals `out_coin` and `ins_coin`. */
+  /** The reply beside the list, with the totals `out_coin` and `ins_coin`; none before the first. */
   listInfo?: Rec;
   list: Rec[];
   page: number;
 }
 
 /** The records state's fields with their defaults, for a game's state to start from. */
-export function recordsState(): Required<RecordsState> {
-  return { listInfo: {}, list: [], page: 1 };
+export function recordsState(): RecordsState {
+  return { listInfo: undefined, list: [], page: 1 };
 }
 
 /** Where a game's records come from. */
@@ -76,9 +76,8 @@ export abstract class RecordsScreen<Row> extends Screen {
 
   async getInfo(): Promise<void> {
     if (this.book.stats === undefined) return;
-    const res = await this.get(this.book.stats);
-    if (!isOk(res)) return;
-    this.takeStats(res.data);
+    const res = await this.read('stats', this.book.stats, undefined, () => this.getInfo(), 'GET');
+    if (res) this.takeStats(res.data);
   }
 
   getList(): Promise<void> {
@@ -101,8 +100,8 @@ export abstract class RecordsScreen<Row> extends Screen {
   private async fetchPage(): Promise<void> {
     const page = this.state.page;
     const run = this.listRun.ticket();
-    const res = await this.post(this.book.list, { ...this.query(), page });
-    if (!isOk(res) || !this.listRun.isCurrent(run)) return;
+    const res = await this.read('list', this.book.list, { ...this.query(), page }, () => this.fetchPage());
+    if (!res || !this.listRun.isCurrent(run)) return;
     const entries = this.entries(res.data);
     if (entries !== null) this.state.list = mergePage(this.state.list, page, entries);
   }
@@ -118,7 +117,8 @@ export abstract class RecordsScreen<Row> extends Screen {
   }
 
   totals(): RecordTotals {
-    const t = this.state.listInfo ?? {};
+    const t = this.state.listInfo;
+    if (t === undefined) return { out: NOT_RECEIVED, ins: NOT_RECEIVED };
     return { out: asText(t.out_coin) || '0', ins: asText(t.ins_coin) || '0' };
   }
 

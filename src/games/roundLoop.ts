@@ -129,10 +129,16 @@ export class RoundLoop<M = undefined> implements ScreenPart {
     for (const slot of LOOP_SLOTS) this.host.timers.stop(slot);
   }
 
-  /** The game's result is played out: wait again, fetch and poll. */
-  finish(mode?: M): void {
+  /**
+   * The game's result is played out: wait again, fetch and poll. `alongside` is the game's own
+   * call of the restart (a board of results), sent with it after the same spread.
+   */
+  finish(mode?: M, alongside?: () => void): void {
     if (this.phase === 'stopped') return;
-    this.spread('restart', () => this.start(mode));
+    this.spread('restart', () => {
+      alongside?.();
+      this.start(mode);
+    });
   }
 
   /** Runs `fn` now, or after the host's spread in `slot` (a slot of the loop, so stop drops it). */

@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { Screen } from '../app/screen';
 import { RoundLoop, type RoundGame } from './roundLoop';
 
@@ -8,8 +9,21 @@ import { RoundLoop, type RoundGame } from './roundLoop';
  */
 export abstract class RoundScreen<M = undefined> extends Screen {
   abstract override readonly state: { timeOut: number };
+  private readonly round = reactive({ arrived: false });
 
-  protected ownLoop(game: RoundGame<M>): RoundLoop<M> {
+  /** Whether a round reply has arrived: until then the round's numbers read "--", never 0. */
+  hasRound(): boolean {
+    return this.round.arrived;
+  }
+
+  protected ownLoop(played: RoundGame<M>): RoundLoop<M> {
+    const game: RoundGame<M> = {
+      ...played,
+      onRound: (data, mode) => {
+        this.round.arrived = true;
+        played.onRound(data, mode);
+      },
+    };
     return this.own(
       (timers) =>
         new RoundLoop<M>(

@@ -67,14 +67,69 @@ export interface DeviceInfo {
   statusBarHeight: number;
 }
 
-export type SignInResult = { kind: 'ok'; code: string } | { kind: 'failed' };
+/**
+ * `unconfigured`: this build has no WeChat app id for where it runs; `needsWeChat`: a phone
+ * browser outside WeChat, where the user opens `address` in WeChat to sign in.
+ */
+export type SignInResult =
+  | { kind: 'ok'; code: string }
+  | { kind: 'failed' }
+  | { kind: 'unconfigured' }
+  | { kind: 'needsWeChat'; address: string };
 
 export interface WeChatSignIn {
-  /** Authorisation only: no profile is fetched from WeChat. */
+  /**
+   * Authorisation only: no profile is fetched from WeChat. A native shell answers when WeChat
+   * has; the web leaves the page for WeChat's and comes back to a new load of the app, where
+   * `returned` has the answer (this call then never settles, unless the user comes back by
+   * the browser's back, which answers `failed`).
+   */
   authorize(): Promise<SignInResult>;
+  /** The answer of an authorisation that came back to this load of the app, once; undefined if none did. */
+  returned(): SignInResult | undefined;
+}
+
+/** Which verification an identity check belongs to: the home screen's account one, or the transfer page's. */
+export type IdentityFlow = 'account' | 'transfer';
+
+/** `authCode` is '' when the platform gave none: the service then refuses it and says why. */
+export type IdentityResult = { kind: 'ok'; authCode: string } | { kind: 'failed' };
+
+/** The record the payment platform's check is started with. */
+export interface IdentityCall {
+  appId: string;
+  scheme: string;
+  scope: string;
+  init: string;
+}
+
+export interface IdentityResume {
+  flow: IdentityFlow;
+  /** The page the flow resumes on. */
+  route: string;
+  /** What the user had typed there, given back on the return (the web's round trip reloads the app). */
+  keep?: Record<string, string>;
+}
+
+export interface IdentityReturn {
+  result: IdentityResult;
+  kept: Record<string, string>;
+}
+
+export interface IdentityCheck {
+  /**
+   * The payment platform's identity check. A native shell runs it in the plug-in and answers;
+   * the web leaves for the platform's authorisation page and comes back to a new load of the
+   * app at `route`, where `returned(flow)` has the answer.
+   */
+  check(call: IdentityCall, resume: IdentityResume): Promise<IdentityResult>;
+  /** The answer of a check of `flow` that came back to this load of the app, once, with what its page kept. */
+  returned(flow: IdentityFlow): IdentityReturn | undefined;
 }
 
 export interface OtherApps {
+  /** A browser cannot tell which apps are installed; a native shell can. */
+  readonly seesInstalledApps: boolean;
   /** `id` is a package name on Android or a URL scheme on iOS. */
   isInstalled(id: string): boolean;
   open(address: string): void;
@@ -206,6 +261,7 @@ export interface Platform {
   toaster: Toaster;
   device: DeviceInfo;
   wechat: WeChatSignIn;
+  identity: IdentityCheck;
   apps: OtherApps;
   plugins: NativePlugins;
   audio: AudioOut;

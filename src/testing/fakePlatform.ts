@@ -2,6 +2,11 @@ import type {
   AudioPlayer,
   DeviceInfo,
   DrawingSurface,
+  IdentityCall,
+  IdentityFlow,
+  IdentityResult,
+  IdentityResume,
+  IdentityReturn,
   Platform,
   PluginResult,
   SignInResult,
@@ -43,6 +48,13 @@ export interface FakePlatform extends Platform {
   memory: Map<string, string>;
   /** What the next WeChat sign-in answers. */
   signIn: SignInResult;
+  /** A sign-in that came back to this load of the app (the web's redirect), taken once. */
+  signInReturn: SignInResult | undefined;
+  identityChecks: ({ call: IdentityCall } & IdentityResume)[];
+  /** What the next identity check answers. */
+  identityReply: IdentityResult;
+  /** Checks that came back to this load of the app, by flow, each taken once. */
+  identityReturns: Map<IdentityFlow, IdentityReturn>;
   installedApps: Set<string>;
   opened: string[];
   externalOpened: string[];
@@ -57,6 +69,8 @@ export interface FakePlatform extends Platform {
   surfaces: { width: number; height: number; ops: unknown[][] }[];
   /** Numbers the random source answers, in order; when empty it answers `min`. */
   randomQueue: number[];
+  /** Moves the clock's `now()` on without running timers (for tests on real timers). */
+  advanceClock(ms: number): void;
 }
 
 function createFakeToaster(): FakeToaster {
@@ -88,6 +102,7 @@ export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePla
   const toaster = createFakeToaster();
   const sockets: FakeSocket[] = [];
   const onlineListeners = new Set<() => void>();
+  const clock = { offset: 0 };
   const socketList = Object.assign(sockets, {
     open(url: string, handlers: SocketHandlers) {
       const s: FakeSocket = { url, handlers, closed: false };
@@ -108,6 +123,10 @@ export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePla
     memory,
     toaster,
     signIn: { kind: 'ok', code: 'wx-code' },
+    signInReturn: undefined,
+    identityChecks: [],
+    identityReply: { kind: 'ok', authCode: 'auth-code' },
+    identityReturns: new Map(),
     installedApps: new Set(),
     opened: [],
     externalOpened: [],
@@ -121,6 +140,7 @@ export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePla
     webViews: createFakeWebViews(),
     surfaces: [],
     randomQueue: [],
+    advanceClock: (ms) => (clock.offset += ms),
     storage: {
       // JSON round-trip, as the browser's storage does.
       get: (key) => (memory.has(key) ? (JSON.parse(memory.get(key)!) as unknown) : ''),
@@ -133,7 +153,7 @@ export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePla
       clearInterval: (id) => clearInterval(id),
       setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
       clearTimeout: (id) => clearTimeout(id),
-      now: () => Date.now(),
+      now: () => Date.now() + clock.offset,
     },
     chance: {
       random: (min, max) => {
@@ -153,8 +173,27 @@ export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePla
       statusBarHeight: 0,
       ...overrides,
     },
-    wechat: { authorize: async () => p.signIn },
+    wechat: {
+      authorize: async () => p.signIn,
+      returned() {
+        const back = p.signInReturn;
+        p.signInReturn = undefined;
+        return back;
+      },
+    },
+    identity: {
+      check: async (call, resume) => {
+        p.identityChecks.push({ call, ...resume });
+        return p.identityReply;
+      },
+      returned(flow) {
+        const back = p.identityReturns.get(flow);
+        p.identityReturns.delete(flow);
+        return back;
+      },
+    },
     apps: {
+      seesInstalledApps: true,
       isInstalled: (id) => p.installedApps.has(id),
       open: (address) => void p.opened.push(address),
     },

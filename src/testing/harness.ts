@@ -1,18 +1,23 @@
+import { expect, vi } from 'vitest';
 import { startApp, type OrvantaApp } from '../app/app';
 import type { Settings } from '../app/config';
 import type { PageEntry } from '../app/navigation';
-import type { PageOptions, Screen } from '../app/screen';
+import { DOUBLE_TAP_MS, type PageOptions, type Screen } from '../app/screen';
 import type { DeviceInfo } from '../platform/types';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
-import type { ScriptedService } from './scriptedService';
+import { refuse, type ScriptedService } from './scriptedService';
 
 export interface TestApp {
   app: OrvantaApp;
   platform: FakePlatform;
   service: ScriptedService;
   toaster: FakePlatform['toaster'];
+  /** What reached the app-wide error handler. */
+  faults: unknown[];
   /** Let replies, continuations and queued navigation run. */
   settle(): Promise<void>;
+  /** Let time pass (by default past a double tap, so the next tap is a new intent), then settle. */
+  later(ms?: number): Promise<void>;
   /** The top page's screen. */
   top<T extends Screen = Screen>(): T;
   stack(): string[];
@@ -54,8 +59,10 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   // The version check runs on every home showing; by default the service has nothing newer.
   platform.service.on('/version', { code: 1, data: { version: '1.0.0', version_ios: '1.0.0' } });
   opts.script?.(platform.service);
+  const faults: unknown[] = [];
   const app = startApp({
     platform,
+    faults: (error) => faults.push(error),
     settings: { ...testSettings, ...opts.settings },
     openEntry: opts.openEntry ?? false,
   });
@@ -73,7 +80,13 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
     platform,
     service: platform.service,
     toaster: platform.toaster,
+    faults,
     settle,
+    async later(ms = DOUBLE_TAP_MS) {
+      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(ms);
+      else platform.advanceClock(ms);
+      await settle();
+    },
     top: <T extends Screen>() => {
       const top = app.nav.top;
       if (!top) throw new Error('no page is open');
@@ -91,4 +104,22 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
     },
   };
   return t;
+}
+
+/**
+ * A command tapped twice while its call to `path` is in flight sends once; once that call is
+ * answered (refused with `msg`) and a double tap's time has passed, the next tap sends again.
+ */
+export async function expectOneCallInFlight(t: TestApp, path: string, tap: () => void, msg = '稍后再试'): Promise<void> {
+  const held = t.service.hold(path);
+  tap();
+  tap();
+  await t.settle();
+  expect(t.service.calls(path)).toHaveLength(1);
+  held.resolve(refuse(msg));
+  await t.settle();
+  await t.later();
+  tap();
+  await t.settle();
+  expect(t.service.calls(path)).toHaveLength(2);
 }

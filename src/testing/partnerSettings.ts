@@ -11,4 +11,5 @@ export const partnerFixture: PartnerSettings = {
   duoliangUrl: 'https://dl.partner.test/',
   mokuAppId: 'mk12AB34',
   mokuAppSecret: '0123456789abcdef0123456789abcdef01234567',
+  wowanTaskSites: ['https://tasks.advertiser.test'],
 };

@@ -20,7 +20,7 @@ function mount(props: Record<string, unknown> = {}) {
       ...props,
     },
     {
-      events: ['back', 'end'],
+      events: ['back', 'end', 'retry'],
       slots: { header: () => h('div', { class: 'board' }, '近10期'), default: () => [h('li', '第41期'), h('li', '第40期')] },
     },
   );
@@ -59,11 +59,22 @@ describe('RecordsFrame', () => {
   });
 
   it('goes back from its back control and says when the list is empty', () => {
-    const m = mount({ isEmpty: true, title: '', heading: '', totals: [] });
+    const m = mount({ isEmpty: true, title: '', heading: '', totals: [], load: 'loaded' });
     m.find('button[aria-label="返回"]')!.click();
     expect(m.emitted('back')).toEqual([[]]);
     expect(m.find('.records-title')).toBeNull();
     expect(m.find('.records-totals')).toBeNull();
     expect(m.find('.records-empty')!.textContent).toBe('暂无参与记录');
+  });
+
+  it.each([
+    ['with no cards', true],
+    ['under the cards of earlier pages', false],
+  ])('says a failed read failed %s, and asks for the retry on a tap', (_where, isEmpty) => {
+    const m = mount({ isEmpty, load: 'failed' });
+    const note = m.find('button.records-empty')!;
+    expect(note.textContent?.trim()).toBe('加载失败，点击重试');
+    note.click();
+    expect(m.emitted('retry')).toHaveLength(1);
   });
 });

@@ -29,6 +29,9 @@ export function formatDotted(value: unknown): string {
   return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+/** What a number reads that the service never sent: a 0 would claim what no reply said. */
+export const NOT_RECEIVED = '--';
+
 /** The label the user's own entry carries wherever the games name players. */
 export const OWN_NAME = '自己';
 

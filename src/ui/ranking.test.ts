@@ -90,9 +90,19 @@ describe('RankList', () => {
     expect(m.findAll('[data-test="rank-coin"]')).toHaveLength(0);
   });
 
-  it('shows the own-standing bar only when given, and an empty list says so', async () => {
-    const m = mount(RankList, { rows: [] });
-    expect(m.find('.rank-empty')?.textContent).toBe('暂无更多排名');
+  it.each([
+    ['loaded', '暂无更多排名'],
+    ['failed', '加载失败，点击重试'],
+    ['loading', '加载中…'],
+  ])('with no rows and a read %s, says %s', (load, text) => {
+    const m = mount(RankList, { rows: [], load }, { events: ['retry'] });
+    expect(m.find('.rank-empty')?.textContent?.trim()).toBe(text);
+    m.find('button.rank-empty')?.click();
+    expect(m.emitted('retry') ?? []).toHaveLength(load === 'failed' ? 1 : 0);
+  });
+
+  it('shows the own-standing bar only when given', async () => {
+    const m = mount(RankList, { rows: [], load: 'loaded' });
     expect(m.find('[data-test="rank-own"]')).toBeNull();
     m.props.own = { rank: '12', img: '/me.png', coin: '35.5' };
     await m.flush();

@@ -2,7 +2,8 @@
 import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
 import type { ArtProp, ArtRow, ArtShape } from '../types.ts';
 import { corners, drawLabel, drawStuds, fillAndStroke, rng, roundRect, scratchCanvas } from './draw.ts';
-import { drawFigure, type Pt } from './figures.ts';
+import { drawFigure } from './figures.ts';
+import type { Pt } from './parts.ts';
 import { mix, P, type ToneColors } from './palette.ts';
 
 export interface SceneInput {

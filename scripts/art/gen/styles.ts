@@ -2,7 +2,8 @@
 import type { SKRSContext2D } from '@napi-rs/canvas';
 import type { ArtFigure, ArtRow, ArtStyle, ArtTone } from '../types.ts';
 import { corners, drawLabel, drawStuds, fillAndStroke, rng, roundRect } from './draw.ts';
-import { drawFigure, type Pt } from './figures.ts';
+import { drawFigure } from './figures.ts';
+import type { Pt } from './parts.ts';
 import { FIGURE_STYLES, P, TONES, type ToneColors } from './palette.ts';
 import { drawBoard, drawHall, drawMountain, drawRoom, drawSkyOrValley, drawWall } from './scenes.ts';
 

@@ -1,12 +1,12 @@
 // A load process of the players bench: it plays a share of the players, each a separate user on
-// its own connection, with the client's own timing (src/games/roundLoop.ts and the game screens'
+// connections of its own as a browser keeps them (./client.ts), with the client's own timing (src/games/roundLoop.ts and the game screens'
 // numbers), and reports every request's latency. Driven over IPC by scripts/bench/players.ts:
 // `setup` (connect), `go` (each player opens its screen at a random moment within one poll
 // period), `stop` (answers the samples).
 import WebSocket from 'ws';
-import { Connection, eventKeys, KINDS, nowMs, Samples, type Rec } from './client';
+import { Connections, eventKeys, KINDS, nowMs, Samples, type Rec } from './client';
 
-const [ROUND, DRAW, STAKE, JOIN, ESCAPE, PROFILE, REFETCH] = KINDS.keys();
+const [ROUND, DRAW, STAKE, JOIN, ESCAPE, PROFILE, REFETCH, HISTORY] = KINDS.keys();
 
 export type Game = 'tycoon' | 'stone' | 'airship';
 
@@ -53,6 +53,8 @@ interface RoundModel {
   /** A stake may be made while waiting too (the tycoon), or only in the countdown (the stone games). */
   stakesWhileWaiting: boolean;
   stakeBody(info: Rec): Rec;
+  /** Read when the screen is shown and as a result ends, before the loop starts over. */
+  historyPath?: string;
 }
 
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -74,7 +76,10 @@ const tycoon: RoundModel = {
   stakeBody: (info) => ({ period: info.period, play_id: info.play_id, home: 1 + Math.floor(Math.random() * 6), number: 1 }),
 };
 
-/** src/pages/home/dscj/stone.ts: the draw popup 2.5 s, the walk 8 s, the gilding 1.1 s, 1.5 s, the result 4 s. */
+/**
+ * src/pages/home/dscj/stone.ts: the draw popup 2.5 s, the walk 8 s, the gilding 1.1 s, 1.5 s, the
+ * result 4 s; dscj.ts reads the recent results besides.
+ */
 const stone: RoundModel = {
   roundPath: '/game/play_game_list_lh',
   drawPath: '/game/play_game_kai_lh',
@@ -86,6 +91,7 @@ const stone: RoundModel = {
   playOutMs: () => 2500 + 8000 + 1100 + 1500 + 4000,
   stakesWhileWaiting: false,
   stakeBody: (info) => ({ period: info.period, play_id: info.play_id, home: 1 + Math.floor(Math.random() * 2), number: 1 }),
+  historyPath: '/game/play_game_history_lh',
 };
 
 const ok = (res: Rec | undefined): res is Rec => res !== undefined && res.code === 1;
@@ -107,17 +113,27 @@ class RoundPlayer {
   private decided: unknown = undefined;
 
   constructor(
-    private readonly conn: Connection,
+    private readonly conn: Connections,
     private readonly game: RoundModel,
     private readonly spread: () => number,
     private readonly stakeShare: number,
   ) {}
 
+  /** The screen shown: what it reads of its own, and the loop. */
   start(): void {
+    this.history();
+    this.loop();
+  }
+
+  private loop(): void {
     this.cycle++;
     this.phase = 'waiting';
     void this.fetch();
     this.startPoll();
+  }
+
+  private history(): void {
+    if (this.game.historyPath) void this.conn.get(this.game.historyPath, HISTORY);
   }
 
   stop(): void {
@@ -198,7 +214,10 @@ class RoundPlayer {
     if (ok(res)) {
       this.phase = 'playing';
       const data = isRecord(res.data) ? res.data : {};
-      this.step = setTimeout(() => this.start(), this.game.playOutMs(data) + this.spread());
+      this.step = setTimeout(() => {
+        this.history();
+        this.later(this.spread(), () => this.loop());
+      }, this.game.playOutMs(data));
     } else if (this.game.drawRetryMs !== undefined) {
       this.step = setTimeout(() => void this.requestDraw(), this.game.drawRetryMs);
     }
@@ -217,7 +236,7 @@ class AirshipPlayer {
   ws: WebSocket | undefined;
 
   constructor(
-    private readonly conn: Connection,
+    private readonly conn: Connections,
     private readonly port: number,
     private readonly spread: () => number,
     private readonly stakeShare: number,
@@ -310,7 +329,7 @@ class AirshipPlayer {
 const samples = new Samples();
 const feedKeys: string[] = [];
 const feedAt: number[] = [];
-const conns: Connection[] = [];
+const conns: Connections[] = [];
 let players: (RoundPlayer | AirshipPlayer)[] = [];
 let setup: Setup | undefined;
 
@@ -328,9 +347,9 @@ async function onSetup(s: Setup): Promise<void> {
   // A few hundred handshakes at a time: never more than the listen backlog.
   for (let i = 0; i < s.users.length; i += 200) {
     const batch = s.users.slice(i, i + 200).map(async ([, token]) => {
-      const conn = new Connection(s.port, token, samples);
+      const conn = new Connections(s.port, token, samples);
       try {
-        await conn.open();
+        await conn.start();
       } catch {
         failed++;
         return;

@@ -1,14 +1,17 @@
 // A sandbox in its own process for the load benchmarks: it listens on PORT, on the database
 // BENCH_DB (an in-memory one by default). Each line on its standard input is a command, answered
 // by one JSON line on its standard output:
-//  - an empty line: its memory after a forced collection
+//  - an empty line: its memory after a forced collection; {"cmd":"memory"}: as it is, uncollected
 //  - {"cmd":"users","n":N,"coin":C}: N fresh users with a session each, as [id, token] pairs
 //  - {"cmd":"stats"}: the main thread's CPU, event-loop use and longest stalls since the last ask
 //  - {"cmd":"feedlog"}: when each feed event was raised and how long until it was handed to each
 //    socket (BENCH_FEEDLOG=1), since the last ask
+//  - {"cmd":"flood","bytes":B}: airship escapes of about 1 KB raised until every feed socket has
+//    been sent B bytes or dropped, answered with the sockets left and the bytes raised
 import { createInterface } from 'node:readline';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { buildSandbox } from '../../../server/app';
+import { toCents } from '../../../server/db';
 import { readSettings } from '../../../server/settings';
 import { eventKeys, nowMs, type Rec } from './client';
 
@@ -97,11 +100,27 @@ function users(n: number, coin: number): [number, string][] {
   const out: [number, string][] = [];
   sandbox.ctx.ledger.tx(() => {
     for (let i = 0; i < n; i++) {
-      const id = sandbox.ctx.ledger.createUser({ nickname: `压测${i + 1}`, img: '/static/img/avatar/ov_avatar_3.png', coin });
+      const id = sandbox.ctx.ledger.createUser({ nickname: `压测${i + 1}`, img: '/static/img/avatar/ov_avatar_3.png', coin: toCents(coin) });
       out.push([id, sandbox.ctx.ledger.openSession(id)]);
     }
   });
   return out;
+}
+
+async function flood(bytes: number): Promise<Rec> {
+  const feed = sandbox.ctx.feed;
+  const entry = { id: 0, img: '/static/img/avatar/ov_avatar_3.png', nickname: '压测', bet: 5, escape: 1.5, profit: 7.5 };
+  const note = 'x'.repeat(1024 - JSON.stringify({ type: 'escape', data: entry }).length);
+  let raised = 0;
+  while (raised < bytes && feed.size > 0) {
+    for (let i = 0; i < 64; i++) {
+      const text = { type: 'escape', data: { ...entry, id: raised, note } };
+      feed.broadcast(text);
+      raised += 1024;
+    }
+    await new Promise((r) => setImmediate(r));
+  }
+  return { left: feed.size, raised };
 }
 
 function stats(): Rec {
@@ -126,12 +145,16 @@ createInterface({ input: process.stdin }).on('line', (line) => {
     gc?.();
     gc?.();
     const m = process.memoryUsage();
-    console.log(JSON.stringify({ rss: m.rss, heap: m.heapUsed }));
+    console.log(JSON.stringify({ rss: m.rss, heap: m.heapUsed, buffers: m.arrayBuffers }));
     return;
   }
-  const cmd = JSON.parse(line) as { cmd: string; n?: number; coin?: number };
+  const cmd = JSON.parse(line) as { cmd: string; n?: number; coin?: number; bytes?: number };
   if (cmd.cmd === 'users') console.log(JSON.stringify({ users: users(cmd.n ?? 1, cmd.coin ?? 1000) }));
-  else if (cmd.cmd === 'stats') console.log(JSON.stringify(stats()));
+  else if (cmd.cmd === 'memory') {
+    const m = process.memoryUsage();
+    console.log(JSON.stringify({ rss: m.rss, heap: m.heapUsed, buffers: m.arrayBuffers }));
+  } else if (cmd.cmd === 'stats') console.log(JSON.stringify(stats()));
+  else if (cmd.cmd === 'flood') void flood(cmd.bytes ?? 0).then((r) => console.log(JSON.stringify(r)));
   else if (cmd.cmd === 'feedlog') {
     console.log(JSON.stringify({ keys: logKeys.splice(0), at: logAt.splice(0), handed: handedFigures() }));
   } else console.log(JSON.stringify({ error: `unknown command ${cmd.cmd}` }));

@@ -43,6 +43,7 @@ describe('casting hall', () => {
     await t.settle();
     expect(t.toaster.lastToast()).toBe('请先完成实名认证');
     expect(t.stack()).toEqual(['pages/casting/casting']);
+    await t.later();
     void hall.startCasting();
     await t.settle();
     expect(t.toaster.loadingTitle).toBeNull();
@@ -73,6 +74,7 @@ describe('casting level list', () => {
     expect(screen.state.showConfirm).toBe(true);
     expect(t.service.calls('/ladder/index')).toHaveLength(1);
     t.service.on('/ladder/index', ok(levels([3])));
+    await t.later();
     void screen.partake();
     expect(t.toaster.loadingTitle).toBe('');
     await t.settle();

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { isOk } from '../../api/envelope';
 import { asNumber, asRecords, type Rec } from '../../api/fields';
 import { mergePage } from '../../api/paging';
 import { Screen, type PageOptions } from '../../app/screen';
@@ -24,8 +23,8 @@ export default class CastingRecordScreen extends Screen {
 
   async getList(): Promise<void> {
     const page = this.state.page;
-    const res = await this.post('/ladder/account', { page, type: 1 });
-    if (isOk(res)) this.state.list = mergePage(this.state.list, page, asRecords(res.data));
+    const res = await this.read('list', '/ladder/account', { page, type: 1 }, () => this.getList());
+    if (res) this.state.list = mergePage(this.state.list, page, asRecords(res.data));
   }
 
   loadList(): void {

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { isOk } from '../../api/envelope';
 import { asNumber, asRecords, type Rec } from '../../api/fields';
 import { Screen, type PageOptions } from '../../app/screen';
 
@@ -19,8 +18,8 @@ export default class CastingStartScreen extends Screen {
   }
 
   async getList(): Promise<void> {
-    const res = await this.post('/ladder/index');
-    if (isOk(res)) this.state.list = asRecords(res.data);
+    const res = await this.read('list', '/ladder/index', undefined, () => this.getList());
+    if (res) this.state.list = asRecords(res.data);
   }
 
   chooseLevel(level: Rec): void {

@@ -42,6 +42,15 @@ describe('home screen', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  it('reads "--" for balances it never received, says the profile failed, and shows them once a retry brings it', async () => {
+    const t = await createTestApp({ token: 'tok', openEntry: true, script: (s) => script(s.once('/user/index', 'fail'), profile()) });
+    const home = t.app.nav.stack[0].screen as HomeScreen;
+    expect([home.balance('coin'), home.balance('gem'), home.loads.profile]).toEqual(['--', '--', 'failed']);
+    home.retryLoads();
+    await t.settle();
+    expect([home.balance('coin'), home.loads.profile]).toEqual(['5000', 'loaded']);
+  });
+
   it('sends a visitor without a token to the login page', async () => {
     const { t } = await openHome({ token: null });
     expect(t.stack()).toEqual(['pages/login/login']);
@@ -152,6 +161,7 @@ describe('home screen', () => {
     expect(t.service.last('/user/excgold')!.body).toEqual({ type: 1, number: '12.5' });
     expect(home.state.exchangeNum).toBe('12.5');
     expect(home.state.showExchange).toBe(true);
+    await t.later();
     void home.exchange();
     await t.settle();
     expect(home.state.exchangeNum).toBe('');
@@ -286,6 +296,7 @@ describe('home screen commands', () => {
     expect(t.service.calls(path)).toHaveLength(before + 1);
     held.resolve(refuse('稍后再试'));
     await t.settle();
+    await t.later();
     tap();
     await t.settle();
     expect(t.service.calls(path)).toHaveLength(before + 2);

@@ -8,8 +8,10 @@ import { LOGIN_ROUTE } from '../../app/routes';
 import { Screen, type PageOptions } from '../../app/screen';
 import { openTab } from '../../app/tabbar';
 import { checkForUpdate } from '../../app/updateCheck';
-import { runIdentityCheck } from './identityCheck';
-import { QQ_MISSING_TEXT, qqAppId, qqGroupAddress } from './qqGroup';
+import { IDENTITY_FAILED_TEXT, identityCall, identityCode } from '../../app/identityCheck';
+import { NOT_RECEIVED } from '../../ui/format';
+import type { IdentityResult } from '../../platform/types';
+import { QQ_MISSING_TEXT, qqAppId, qqGroupAddress, qqJoinPage } from './qqGroup';
 
 interface CardType {
   id: number;
@@ -97,6 +99,16 @@ export default class HomeScreen extends Screen {
 
   override onLoad(_options: PageOptions): void {
     if (!this.ctx.session.hasToken()) this.ctx.nav.relaunch(`/${LOGIN_ROUTE}`);
+    // An account verification that left for the payment platform's page comes back here.
+    else {
+      const back = this.ctx.platform.identity.returned('account');
+      if (back) {
+        // What was typed comes back too: a refusal leaves it in the form, as without the round trip.
+        const { par_id = '', name = '', card = '' } = back.kept;
+        this.state.auth = { par_id, name, card };
+        this.command('showAuth', () => this.sendAuthCode(back.result), { byApp: true });
+      }
+    }
   }
 
   override onShow(): void {
@@ -119,13 +131,20 @@ export default class HomeScreen extends Screen {
   // —— reads ——
 
   async getUserInfo(): Promise<void> {
-    const res = await this.post(PROFILE_PATH);
+    const res = await this.read('profile', PROFILE_PATH, undefined, () => this.getUserInfo());
     // A reply without a record keeps the profile (and the cached copy) the screen had.
-    if (!isOk(res) || !isRecord(res.data)) return;
+    if (!res || !isRecord(res.data)) return;
     const profile = toProfile(res.data);
     this.state.userInfo = profile;
     this.ctx.session.set(SESSION_KEYS.userInfo, profile);
-    if (needsRealName(profile)) this.state.showAuth = true;
+    // A profile that reports the verification done closes the popup too: a reply to an earlier
+    // fetch may have opened it under a verification that has just succeeded.
+    this.state.showAuth = needsRealName(profile);
+  }
+
+  /** A balance as the service sent it, "--" before the profile ever came. */
+  balance(currency: 'coin' | 'gem'): string {
+    return this.isLoaded('profile') ? asText(this.state.userInfo[currency]) : NOT_RECEIVED;
   }
 
   async getNotice(): Promise<void> {
@@ -227,11 +246,16 @@ export default class HomeScreen extends Screen {
 
   /** A claimed reward lands in the coins of the header, so the profile comes again with the list. */
   collectTask(task: Task): boolean {
-    return this.command('collectTask', async () => {
-      if (!(await this.submit('/pick/taskcollect', { task_id: task.id }))) return;
-      void this.getTaskList();
-      void this.getUserInfo();
-    });
+    // Each task's "领取" is a button of its own.
+    return this.command(
+      'collectTask',
+      async () => {
+        if (!(await this.submit('/pick/taskcollect', { task_id: task.id }))) return;
+        void this.getTaskList();
+        void this.getUserInfo();
+      },
+      { button: String(task.id) },
+    );
   }
 
   exchange(): boolean {
@@ -265,15 +289,29 @@ export default class HomeScreen extends Screen {
       }
       const res = await this.submitForReply('/user/autonym', { par_id, name, card });
       if (!res) return;
-      const code = await runIdentityCheck(this.ctx.platform.plugins, this.ctx.settings.alipayAppId, asText(res.data));
+      const call = identityCall(this.ctx.settings.alipayAppId, asText(res.data));
+      const result = await this.ctx.platform.identity.check(call, {
+        flow: 'account',
+        route: this.route,
+        keep: { par_id, name, card },
+      });
       if (this.isClosed) return;
-      this.loading();
-      const done = await this.post('/user/autonym_code', { code });
-      if (!isOk(done)) return;
-      this.toast('认证成功');
-      this.state.showAuth = false;
-      void this.getUserInfo();
+      await this.sendAuthCode(result);
     });
+  }
+
+  private async sendAuthCode(result: IdentityResult): Promise<void> {
+    const code = identityCode(result);
+    if (code === undefined) {
+      this.toast(IDENTITY_FAILED_TEXT);
+      return;
+    }
+    this.loading();
+    const done = await this.post('/user/autonym_code', { code });
+    if (!isOk(done)) return;
+    this.toast('认证成功');
+    this.state.showAuth = false;
+    void this.getUserInfo();
   }
 
   // —— QQ group ——
@@ -285,12 +323,20 @@ export default class HomeScreen extends Screen {
       if (!isOk(res)) return;
       this.hideLoading();
       const data = asRecord(res.data);
-      const platform = this.ctx.platform.device.platform;
-      if (!this.ctx.platform.apps.isInstalled(qqAppId(platform))) {
+      const { apps, device, browser } = this.ctx.platform;
+      const platform = device.platform;
+      if (!apps.seesInstalledApps) {
+        // A browser cannot see QQ: the group's join page, in a new window, offers it.
+        const host = this.ctx.settings.qqJoinHost;
+        const key = asText(data.key);
+        if (host === '' || key === '' || !browser.openExternal(qqJoinPage(host, encodeURIComponent(key)))) this.toast(QQ_MISSING_TEXT);
+        return;
+      }
+      if (!apps.isInstalled(qqAppId(platform))) {
         this.toast(QQ_MISSING_TEXT);
         return;
       }
-      this.ctx.platform.apps.open(
+      apps.open(
         qqGroupAddress(platform, { apple_num: asText(data.apple_num), key: asText(data.key) }, this.ctx.settings.qqJoinHost),
       );
     });

@@ -50,16 +50,17 @@ describe('real-name verification', () => {
   it('runs the identity check with the certification id, then completes and refreshes the profile', async () => {
     const { t, home } = await openHome(0);
     t.service.on('/user/autonym', ok('cert-42')).on('/user/autonym_code', ok(null, 'x'));
-    t.platform.pluginReply = { kind: 'ok', result: { auth_code: 'AC9' } };
+    t.platform.identityReply = { kind: 'ok', authCode: 'AC9' };
     home.state.auth = { par_id: ' ', name: '张三', card: '110101199001011234' };
     void home.submitAuth();
     await t.settle();
     expect(t.service.last('/user/autonym')!.body).toEqual({ par_id: ' ', name: '张三', card: '110101199001011234' });
-    expect(t.platform.pluginCalls).toEqual([
+    expect(t.platform.identityChecks).toEqual([
       {
-        plugin: 'DHQ-AlipayAuth',
-        operation: 'login',
-        args: { appId: '2021000000000000', scheme: 'ov', scope: 'id_verify&cert_verify_id=cert-42', init: 'init' },
+        call: { appId: '2021000000000000', scheme: 'ov', scope: 'id_verify&cert_verify_id=cert-42', init: 'init' },
+        flow: 'account',
+        route: 'pages/home/home',
+        keep: { par_id: ' ', name: '张三', card: '110101199001011234' },
       },
     ]);
     expect(t.service.last('/user/autonym_code')!.body).toEqual({ code: 'AC9' });
@@ -82,16 +83,46 @@ describe('real-name verification', () => {
     expect(t.toaster.lastToast()).toBe('认证成功');
   });
 
-  it('still asks the service when the plug-in gave no code, and keeps the popup open on its refusal', async () => {
+  it('still asks the service when the platform gave no code, and keeps the popup open on its refusal', async () => {
     const { t, home } = await openHome(0);
     t.service.on('/user/autonym', ok('c1')).on('/user/autonym_code', refuse('认证失败'));
-    t.platform.pluginReply = { kind: 'failed' };
+    t.platform.identityReply = { kind: 'ok', authCode: '' };
     home.state.auth = { par_id: '1', name: 'a', card: 'b' };
     void home.submitAuth();
     await t.settle();
     expect(t.service.last('/user/autonym_code')!.body).toEqual({ code: '' });
     expect(home.state.showAuth).toBe(true);
     expect(home.state.auth.name).toBe('a');
+  });
+});
+
+describe('an account verification back from the payment platform', () => {
+  it('sends the code it came back with as the home screen loads, and the popup closes on success', async () => {
+    const t = await createTestApp({ token: 'tok', script: (s) => s.on('/user/autonym_code', ok(null, '认证成功')) });
+    // The profile read as the page shows still says unverified; the one after the code does not.
+    t.service
+      .once('/user/index', ok({ id: 7, auth: 0 }))
+      .on('/user/index', ok({ id: 7, auth: 1 }))
+      .on('/user/cement', ok({}));
+    t.platform.identityReturns.set('account', {
+      result: { kind: 'ok', authCode: 'AC1' },
+      kept: { par_id: '100001', name: '张三', card: '110101199001011234' },
+    });
+    const home = await t.open<HomeScreen>('pages/home/home');
+    expect(t.service.calls('/user/autonym_code').map((c) => c.body)).toEqual([{ code: 'AC1' }]);
+    expect(t.toaster.toasts).toContain('认证成功');
+    expect(home.state.showAuth).toBe(false);
+  });
+
+  it('sends nothing for an answer that came back to another attempt, and says so', async () => {
+    const t = await createTestApp({ token: 'tok' });
+    t.service.on('/user/index', ok({ id: 7, auth: 0 })).on('/user/cement', ok({}));
+    t.platform.identityReturns.set('account', { result: { kind: 'failed' }, kept: { par_id: '1', name: '李四', card: '2' } });
+    const home = await t.open<HomeScreen>('pages/home/home');
+    expect(t.service.calls('/user/autonym_code')).toEqual([]);
+    expect(t.toaster.toasts).toContain('验证失败，请重试');
+    // What was typed before the round trip is in the form again.
+    expect(home.state.auth).toEqual({ par_id: '1', name: '李四', card: '2' });
   });
 });
 

@@ -94,3 +94,47 @@ describe('login page', () => {
     expect(t.stack()).toEqual(['pages/home/home']);
   });
 });
+
+describe('WeChat sign-in by redirect', () => {
+  it('finishes a sign-in that came back to this load: the code sent once, home alone on the stack', async () => {
+    const t = await createTestApp({ script: (s) => s.on('/user/login_wx', ok('tok-1')).on('/user/index', ok({ id: 1 })).otherwise(ok({})) });
+    t.platform.signInReturn = { kind: 'ok', code: 'back-1' };
+    await t.open('pages/login/login');
+    expect(t.service.calls('/user/login_wx').map((c) => c.body)).toEqual([{ code: 'back-1' }]);
+    expect(t.stack()).toEqual(['pages/home/home']);
+  });
+
+  it('says "登录失败！" and sends nothing for an answer that came back failed (refused, a foreign state, no code)', async () => {
+    const t = await createTestApp();
+    t.platform.signInReturn = { kind: 'failed' };
+    await t.open('pages/login/login');
+    expect(t.toaster.toasts).toEqual(['登录失败！']);
+    expect(t.service.calls('/user/login_wx')).toEqual([]);
+  });
+
+  it.each([
+    ['a build without the app id says so', { kind: 'unconfigured' } as const, ['此版本未开通微信登录'], false],
+    ['a phone browser outside WeChat shows how to sign in', { kind: 'needsWeChat', address: 'https://app.example/' } as const, [], true],
+  ])('%s, and sends nothing', async (_what, answer, toasts, help) => {
+    const { t, login } = await openLogin();
+    t.platform.signIn = answer;
+    login.loginWx();
+    await t.settle();
+    expect(t.toaster.toasts).toEqual(toasts);
+    expect(login.state.showWeChatHelp).toBe(help);
+    expect(t.service.calls('/user/login_wx')).toEqual([]);
+  });
+
+  it('copies the address to open in WeChat', async () => {
+    const { t, login } = await openLogin();
+    t.platform.signIn = { kind: 'needsWeChat', address: 'https://app.example/' };
+    login.loginWx();
+    await t.settle();
+    login.copyAddress();
+    await t.settle();
+    expect(t.platform.copied).toEqual(['https://app.example/']);
+    expect(t.toaster.lastToast()).toBe('链接已复制，请在微信中打开');
+    expect(login.onBackPress()).toBe(true);
+    expect(login.state.showWeChatHelp).toBe(false);
+  });
+});

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { isOk } from '../../api/envelope';
 import { asNumber, asRecords, asText } from '../../api/fields';
 import { ListRun, mergePage } from '../../api/paging';
 import { Screen, type PageOptions } from '../../app/screen';
@@ -56,12 +55,13 @@ export default class IncomeScreen extends Screen {
   async getList(): Promise<void> {
     const { type, currentTab: tab, page } = this.state;
     const round = this.listRound.ticket();
-    const res =
+    const [path, body] =
       type === 1
-        ? await this.post('/user/account', { page, type: requestType(tab) })
-        : await this.post('/user/accountback', { page, type: requestType(tab), mode: 1 });
+        ? ['/user/account', { page, type: requestType(tab) }]
+        : ['/user/accountback', { page, type: requestType(tab), mode: 1 }];
+    const res = await this.read('list', path, body, () => this.getList());
     // A late page of a tab that was left (even if it was chosen again since) must not land here.
-    if (!isOk(res) || !this.listRound.isCurrent(round)) return;
+    if (!res || !this.listRound.isCurrent(round)) return;
     const rows = asRecords(res.data).map((r) => ({
       cause: asText(r.cause),
       change: asText(r.change),

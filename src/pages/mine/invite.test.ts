@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../testing/harness';
 import { ok, refuse } from '../../testing/scriptedService';
+import { DOUBLE_TAP_MS } from '../../app/screen';
 import type InviteScreen from './invite';
 
 const invite = { url: 'https://orvanta.example/invite?code=100001', user_id: 100001 };
@@ -60,7 +61,7 @@ describe('invitation page', () => {
     for (let i = 0; i < 2; i++) {
       void screen.savePoster();
       await t.settle();
-      await vi.advanceTimersByTimeAsync(300);
+      await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
       await t.settle();
     }
     expect(t.platform.surfaces).toHaveLength(2);
@@ -71,7 +72,7 @@ describe('invitation page', () => {
     const { t, screen } = await openInvite();
     expect([screen.savePoster(), screen.savePoster()]).toEqual([true, false]);
     await t.settle();
-    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
     await t.settle();
     expect(t.platform.surfaces).toHaveLength(1);
     expect(t.platform.saved).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../testing/harness';
+import { createTestApp, expectOneCallInFlight } from '../../testing/harness';
 import { ok, refuse } from '../../testing/scriptedService';
 import type IncomeScreen from './income';
 import type MineScreen from './mine';
@@ -35,16 +35,7 @@ describe('profile screen', () => {
     ['upline contact', '/user/parent_user', (m: MineScreen) => m.getParentInfo()],
   ])('sends the %s once while it is in flight', async (_name, path, tap) => {
     const { t, mine } = await openMine();
-    const held = t.service.hold(path);
-    tap(mine);
-    tap(mine);
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(1);
-    held.resolve(refuse('稍后再试'));
-    await t.settle();
-    tap(mine);
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(2);
+    await expectOneCallInFlight(t, path, () => tap(mine));
   });
 
   it('closes an open popup on a system back before leaving the page', async () => {

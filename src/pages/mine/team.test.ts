@@ -110,4 +110,53 @@ describe('team members', () => {
     await t.settle();
     expect(phones(team)).toEqual(['L2-P1']);
   });
+
+  it('tells a failed load from an empty team, and loads again on a retry, a new showing or the network back', async () => {
+    const { t, team } = await openTeam();
+    t.service.on('/user/team', 'fail');
+    team.changeTab(2);
+    await t.settle();
+    expect([team.loads.list, phones(team)]).toEqual(['failed', ['L1-P1']]);
+    expect(t.toaster.lastToast()).toBe('网络异常！');
+    t.service.on('/user/team', pageReply);
+    const retries: [string, () => unknown][] = [
+      ['the retry', () => team.retryLoads()],
+      ['a new showing', () => (t.app.nav.push('pages/mine/income'), t.settle().then(() => t.app.nav.back()))],
+      ['the network back', () => t.platform.sockets.goOnline()],
+    ];
+    for (const [what, retry] of retries) {
+      t.service.once('/user/team', 'fail');
+      team.changeTab(2);
+      await t.settle();
+      expect(team.loads.list, what).toBe('failed');
+      await retry();
+      await t.settle();
+      expect([team.loads.list, phones(team)], what).toEqual(['loaded', ['L2-P1']]);
+    }
+  });
+
+  it('takes a refused load as failed too, never as an empty team', async () => {
+    const { t, team } = await openTeam();
+    t.service.once('/user/team', refuse('服务繁忙'));
+    team.changeTab(3);
+    await t.settle();
+    expect(team.loads.list).toBe('failed');
+  });
+
+  it('says nothing of an earlier read that fails after a later one answered, and stays loaded through a re-read', async () => {
+    const { t, team } = await openTeam();
+    expect(team.isLoaded('list')).toBe(true);
+    const late = t.service.hold('/user/team');
+    team.changeTab(2);
+    t.service.on('/user/team', pageReply);
+    team.changeTab(3);
+    await t.settle();
+    expect(team.isLoaded('list')).toBe(true);
+    late.resolve(refuse('超时'));
+    await t.settle();
+    expect(team.loads.list).toBe('loaded');
+    team.retryLoads();
+    await t.settle();
+    expect(t.service.calls('/user/team').map((c) => c.body?.level)).toEqual([1, 2, 3]);
+  });
 });

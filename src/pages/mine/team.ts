@@ -72,9 +72,9 @@ export default class TeamScreen extends Screen {
   async getList(): Promise<void> {
     const { currentTab: level, page } = this.state;
     const round = this.listRound.ticket();
-    const res = await this.post('/user/team', { page, level });
+    const res = await this.read('list', '/user/team', { page, level }, () => this.getList());
     // A late page of a list that started over (another tab, page 1 again) must not land here.
-    if (!isOk(res) || !this.listRound.isCurrent(round)) return;
+    if (!res || !this.listRound.isCurrent(round)) return;
     this.state.list = mergePage(this.state.list, page, asRecords(asRecord(res.data).data).map(toMember));
   }
 

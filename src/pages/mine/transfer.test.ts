@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../testing/harness';
+import { createTestApp, expectOneCallInFlight } from '../../testing/harness';
 import { ok, refuse } from '../../testing/scriptedService';
 import type TransferScreen from './transfer';
 import { feeAmount } from './transfer';
@@ -123,16 +123,18 @@ describe('transfer page', () => {
     expect(t.toaster.lastToast()).toBe('对方账号不存在');
   });
 
-  it('verifies through the plug-in with the certification id, then sends its code', async () => {
+  it('verifies through the payment platform with the certification id, then sends its code', async () => {
     const { t, screen } = await openTransfer();
-    t.platform.pluginReply = { kind: 'ok', result: { auth_code: 'code-9' } };
+    screen.state.account = '100002';
+    t.platform.identityReply = { kind: 'ok', authCode: 'code-9' };
     void screen.verify();
     await t.settle();
-    expect(t.platform.pluginCalls).toEqual([
+    expect(t.platform.identityChecks).toEqual([
       {
-        plugin: 'DHQ-AlipayAuth',
-        operation: 'login',
-        args: { appId: '2021000000000000', scheme: 'ov', scope: 'id_verify&cert_verify_id=cert42', init: 'init' },
+        call: { appId: '2021000000000000', scheme: 'ov', scope: 'id_verify&cert_verify_id=cert42', init: 'init' },
+        flow: 'transfer',
+        route: 'pages/mine/transfer',
+        keep: { account: '100002', num: '' },
       },
     ]);
     expect(t.service.last('/market/autonym')?.body ?? {}).toEqual({});
@@ -140,9 +142,9 @@ describe('transfer page', () => {
     expect(t.toaster.lastToast()).toBe('验证成功');
   });
 
-  it('still sends the code request when the plug-in gives no code, and shows the refusal', async () => {
+  it('still sends the code request when the platform gives no code, and shows the refusal', async () => {
     const { t, screen } = await openTransfer();
-    t.platform.pluginReply = { kind: 'failed' };
+    t.platform.identityReply = { kind: 'ok', authCode: '' };
     t.service.on('/market/autonym_code', refuse('认证失败，请重新认证'));
     void screen.verify();
     await t.settle();
@@ -150,12 +152,25 @@ describe('transfer page', () => {
     expect(t.toaster.lastToast()).toBe('认证失败，请重新认证');
   });
 
-  it('does not start the plug-in when opening the certification is refused', async () => {
+  it('does not start the check when opening the certification is refused', async () => {
     const { t, screen } = await openTransfer();
     t.service.on('/market/autonym', refuse('请稍后再试'));
     void screen.verify();
     await t.settle();
-    expect(t.platform.pluginCalls).toHaveLength(0);
+    expect(t.platform.identityChecks).toHaveLength(0);
+  });
+
+  it('sends the code a verification came back with as the page loads', async () => {
+    const t = await createTestApp({ token: 'tok', script: (s) => s.on('/market/autonym_code', ok(null, '验证成功')) });
+    t.service.otherwise(ok({}));
+    t.platform.identityReturns.set('transfer', {
+      result: { kind: 'ok', authCode: 'back-1' },
+      kept: { account: '100002', num: '12.5' },
+    });
+    const screen = await t.open<TransferScreen>('pages/mine/transfer');
+    expect([screen.state.account, screen.state.num]).toEqual(['100002', '12.5']);
+    expect(t.service.last('/market/autonym_code')?.body).toEqual({ code: 'back-1' });
+    expect(t.toaster.lastToast()).toBe('验证成功');
   });
 });
 
@@ -198,16 +213,7 @@ describe('transfer amounts and double taps', () => {
     const { t, screen } = await openTransfer();
     screen.state.account = '100009';
     screen.state.num = '20';
-    const held = t.service.hold(path);
-    tap(screen);
-    tap(screen);
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(1);
-    held.resolve(refuse('稍后再试'));
-    await t.settle();
-    tap(screen);
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(2);
+    await expectOneCallInFlight(t, path, () => tap(screen));
   });
 
   it('closes the confirmation on a system back, keeping the page and its inputs', async () => {

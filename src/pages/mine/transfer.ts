@@ -4,7 +4,8 @@ import { asNumber, asRecord, asText, type Rec } from '../../api/fields';
 import { PROFILE_PATH, profileText, toProfile, type UserProfile } from '../../api/userProfile';
 import { amountProblem, readAmount } from '../../app/amount';
 import { Screen, type PageOptions } from '../../app/screen';
-import { runIdentityCheck } from '../home/identityCheck';
+import { IDENTITY_FAILED_TEXT, identityCall, identityCode } from '../../app/identityCheck';
+import type { IdentityResult } from '../../platform/types';
 
 /** A decimal as an integer and a power of ten: `digits` × 10^-`scale`. */
 interface Decimal {
@@ -84,6 +85,13 @@ export default class TransferScreen extends Screen {
   override onLoad(_options: PageOptions): void {
     void this.getUserInfo();
     void this.getFee();
+    // A transfer verification that left for the payment platform's page comes back here.
+    const back = this.ctx.platform.identity.returned('transfer');
+    if (back) {
+      this.state.account = back.kept.account ?? '';
+      this.state.num = back.kept.num ?? '';
+      this.command('verify', () => this.sendVerifyCode(back.result), { byApp: true });
+    }
   }
 
   async getUserInfo(): Promise<void> {
@@ -152,12 +160,27 @@ export default class TransferScreen extends Screen {
     return this.command('verify', async () => {
       const res = await this.submitForReply('/market/autonym');
       if (!res) return;
-      const code = await runIdentityCheck(this.ctx.platform.plugins, this.ctx.settings.alipayAppId, asText(res.data));
+      const call = identityCall(this.ctx.settings.alipayAppId, asText(res.data));
+      const { account, num } = this.state;
+      const result = await this.ctx.platform.identity.check(call, {
+        flow: 'transfer',
+        route: this.route,
+        keep: { account, num },
+      });
       if (this.isClosed) return;
-      this.loading();
-      const done = await this.post('/market/autonym_code', { code });
-      if (isOk(done)) this.toast('验证成功');
+      await this.sendVerifyCode(result);
     });
+  }
+
+  private async sendVerifyCode(result: IdentityResult): Promise<void> {
+    const code = identityCode(result);
+    if (code === undefined) {
+      this.toast(IDENTITY_FAILED_TEXT);
+      return;
+    }
+    this.loading();
+    const done = await this.post('/market/autonym_code', { code });
+    if (isOk(done)) this.toast('验证成功');
   }
 
   closeConfirm(): void {

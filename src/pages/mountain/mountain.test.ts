@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../testing/harness';
+import { createTestApp, expectOneCallInFlight } from '../../testing/harness';
 import { ok, refuse } from '../../testing/scriptedService';
 import type MountainScreen from './mountain';
 import { stepMountain } from './mountain';
@@ -45,6 +45,7 @@ describe('mountain screen', () => {
     await t.settle();
     expect(screen.state.showActivate).toBe(true);
     t.service.on('/corn/index', ok([lot(1), lot(2, 1)]));
+    await t.later();
     void screen.activate();
     expect(t.toaster.loadingTitle).toBe('');
     await t.settle();
@@ -62,6 +63,7 @@ describe('mountain screen', () => {
     expect(t.service.last('/corn/collect')!.body).toEqual({ furn_id: 1 });
     expect(t.toaster.lastToast()).toBe('今日已领取');
     expect(t.service.calls('/corn/index')).toHaveLength(1);
+    await t.later();
     screen.act();
     await t.settle();
     expect(t.toaster.lastToast()).toBe('领取成功');
@@ -74,7 +76,7 @@ describe('mountain screen', () => {
     ['a reply that is not a list', { nope: 1 }],
   ])('with %s it shows no mountain and sends nothing on taps', async (_n, info) => {
     const { t, screen } = await openMountain(info);
-    expect(screen.state.loaded).toBe(true);
+    expect(screen.loads.list).toBe('loaded');
     expect(screen.current()).toBeUndefined();
     screen.step(1);
     screen.step(-1);
@@ -103,16 +105,7 @@ describe('mountain commands', () => {
   ])('sends an %s once while it is in flight', async (_name, path, mountain, ready) => {
     const { t, screen } = await openMountain([mountain]);
     const tap = ready(screen);
-    const held = t.service.hold(path);
-    tap();
-    tap();
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(1);
-    held.resolve(refuse('今日已领取，请明天再来'));
-    await t.settle();
-    tap();
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(2);
+    await expectOneCallInFlight(t, path, tap, '今日已领取，请明天再来');
   });
 
   it.each([3, '3', 'm-3'])('sends mountain %j back as it came', async (id) => {

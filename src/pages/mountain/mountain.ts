@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { isOk } from '../../api/envelope';
 import { asNumber, asRecords, type Rec } from '../../api/fields';
 import { Screen, type PageOptions } from '../../app/screen';
 
@@ -16,8 +15,6 @@ export default class MountainScreen extends Screen {
   readonly state = reactive({
     info: [] as Rec[],
     currentType: 1,
-    /** False until the first list arrives: "loading" and "no mountains" read differently. */
-    loaded: false,
     showActivate: false,
   });
 
@@ -28,10 +25,9 @@ export default class MountainScreen extends Screen {
   }
 
   async getInfo(): Promise<void> {
-    const res = await this.post('/corn/index');
-    if (!isOk(res)) return;
+    const res = await this.read('list', '/corn/index', undefined, () => this.getInfo());
+    if (!res) return;
     this.state.info = asRecords(res.data);
-    this.state.loaded = true;
     // The position is kept across reloads; a shorter list must still point at a mountain.
     if (this.state.currentType > this.state.info.length) this.state.currentType = Math.max(1, this.state.info.length);
   }

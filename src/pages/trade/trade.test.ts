@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../testing/harness';
+import { createTestApp, expectOneCallInFlight } from '../../testing/harness';
 import { ok, refuse } from '../../testing/scriptedService';
 import type TradeScreen from './trade';
 
@@ -102,6 +102,7 @@ describe('trade market: publishing', () => {
     expect(t.toaster.loadingTitle).toBeNull();
     await t.settle();
     expect(screen.state.showPublish).toBe(true);
+    await t.later();
     void screen.publish();
     await t.settle();
     expect(t.service.last('/buy/play_market')!.body).toEqual({ type: 1, amount: '20', price: '1.25' });
@@ -173,6 +174,7 @@ describe('trade market: my orders', () => {
     expect(t.toaster.lastToast()).toBe('该求购已结束');
     expect(t.service.calls('/spl/chang_order')).toHaveLength(1);
     t.service.on('/spl/chang_order', ok([mine(1)]));
+    await t.later();
     void screen.cancelOrder(screen.state.orderList[1]);
     await t.settle();
     expect(t.service.last('/buy/quash_market')!.body).toEqual({ ids: 2 });
@@ -194,16 +196,7 @@ describe('trade market: commands sent once, ids and quantities as they came', ()
   ])('sends a %s once while it is in flight', async (_name, path, ready) => {
     const { t, screen } = await openTrade();
     const tap = ready(screen);
-    const held = t.service.hold(path);
-    tap();
-    tap();
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(1);
-    held.resolve(refuse('稍后再试'));
-    await t.settle();
-    tap();
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(2);
+    await expectOneCallInFlight(t, path, tap);
   });
 
   it.each([

@@ -48,8 +48,8 @@ export default class TradeScreen extends Screen {
     const page = this.state.page;
     if (page <= 1) this.marketRun.restart();
     const run = this.marketRun.ticket();
-    const res = await this.post('/spl/order', { type: 1, page });
-    if (!isOk(res)) return;
+    const res = await this.read('list', '/spl/order', { type: 1, page }, () => this.getList());
+    if (!res) return;
     // A later page asked for before a reload to page 1 would append to the new list.
     if (!this.marketRun.isCurrent(run)) return;
     this.state.list = mergePage(this.state.list, page, asRecords(res.data));
@@ -145,9 +145,9 @@ export default class TradeScreen extends Screen {
     const page = this.state.orderpage;
     if (page <= 1) this.ordersRun.restart();
     const run = this.ordersRun.ticket();
-    const res =
-      type === 1 ? await this.post('/spl/chang_order', { type: 1 }) : await this.post('/spl/finish_order', { type: 1, page });
-    if (!isOk(res)) return;
+    const [path, body] = type === 1 ? ['/spl/chang_order', { type: 1 }] : ['/spl/finish_order', { type: 1, page }];
+    const res = await this.read('orders', path, body, () => this.getOrders());
+    if (!res) return;
     // Only the tab now shown, in its current run, may fill the list.
     if (!this.ordersRun.isCurrent(run)) return;
     const items = asRecords(res.data);
@@ -162,11 +162,16 @@ export default class TradeScreen extends Screen {
   }
 
   cancelOrder(order: Rec): boolean {
-    return this.command('cancelOrder', async () => {
-      if (!(await this.submit('/buy/quash_market', { ids: order.id }))) return;
-      this.state.orderpage = 1;
-      void this.getOrders();
-    });
+    // Each order's "取消求购" is a button of its own.
+    return this.command(
+      'cancelOrder',
+      async () => {
+        if (!(await this.submit('/buy/quash_market', { ids: order.id }))) return;
+        this.state.orderpage = 1;
+        void this.getOrders();
+      },
+      { button: String(order.id) },
+    );
   }
 
   goBack(): void {

@@ -1,3 +1,4 @@
+import type { Settings } from '../../app/config';
 import type { Platform } from '../types';
 import { createWebApps } from './apps';
 import { createWebAudio } from './audio';
@@ -6,6 +7,7 @@ import { createWebClipboard } from './clipboard';
 import { createWebDevice } from './device';
 import { createWebDrawing } from './drawing';
 import { createWebHttp } from './http';
+import { createWebIdentity } from './identity';
 import { createWebPictures } from './pictures';
 import { createWebPlugins } from './plugins';
 import { createWebPreview } from './preview';
@@ -17,7 +19,7 @@ import { createWebToaster } from './toaster';
 import { createWebViewsOnDemand } from './webViewsOnDemand';
 import { createWebWeChat } from './wechat';
 
-export function createWebPlatform(version: { code: number; name: string }): Platform {
+export function createWebPlatform(version: { code: number; name: string }, settings: Settings): Platform {
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
@@ -25,7 +27,8 @@ export function createWebPlatform(version: { code: number; name: string }): Plat
     chance: createWebChance(),
     toaster: createWebToaster(),
     device: createWebDevice(version.code, version.name),
-    wechat: createWebWeChat(),
+    wechat: createWebWeChat(settings.wechat),
+    identity: createWebIdentity(settings.identityAuthUrl),
     apps: createWebApps(),
     plugins: createWebPlugins(),
     audio: createWebAudio(),

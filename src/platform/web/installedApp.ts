@@ -13,9 +13,10 @@ export interface InstalledAppHost {
 /**
  * Registers the worker that keeps the app's own files (built by vite-plugin-pwa beside
  * index.html), once the first screen has loaded, so that its downloads never compete with the
- * start. A new build's worker waits until every window of the app has closed, and the next start
- * runs it: nothing is reloaded under the user. A phone keeps the app open for days, so each time
- * the app comes back to the front it asks whether a new build is out.
+ * start. A new build's worker waits, and the next start of a window (a reload, a second window)
+ * runs it, the worker deciding before the page draws (scripts/installedApp.ts): nothing is
+ * reloaded under the user. A phone keeps the app open for days, so each time the app comes back
+ * to the front it asks whether a new build is out.
  */
 export function keepInstalledApp(host: InstalledAppHost = window, enabled = import.meta.env.PROD): void {
   const workers = host.navigator.serviceWorker;

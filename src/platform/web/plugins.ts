@@ -7,9 +7,8 @@ interface PluginCall {
 }
 
 /**
- * Browser stand-ins for native plug-ins. Each call is recorded (tests read `calls`); the
- * identity-check plug-in answers an `auth_code` that the sandbox accepts for the
- * certification named in `scope`.
+ * Native plug-ins exist only in a native shell: in a browser every call fails (the partner SDKs'
+ * entries say so). Each call is recorded (tests read `calls`).
  */
 export function createWebPlugins(): NativePlugins & { calls: PluginCall[] } {
   const calls: PluginCall[] = [];
@@ -17,11 +16,6 @@ export function createWebPlugins(): NativePlugins & { calls: PluginCall[] } {
     calls,
     async call(plugin, operation, args): Promise<PluginResult> {
       calls.push({ plugin, operation, args });
-      if (plugin === 'DHQ-AlipayAuth' && operation === 'login') {
-        const scope = typeof args.scope === 'string' ? args.scope : '';
-        const certId = scope.split('cert_verify_id=')[1] ?? '';
-        return { kind: 'ok', result: { auth_code: `sandbox-auth.${certId}` } };
-      }
       return { kind: 'failed' };
     },
   };

@@ -5,6 +5,7 @@ import type { CallOutcome } from '../../../app/screen';
 import { isSet } from '../../../games/readings';
 import { RoundScreen } from '../../../games/roundScreen';
 import { Walkers } from '../../../games/walkers';
+import { NOT_RECEIVED } from '../../../ui/format';
 import { nextSquare, placeOf } from './board';
 import { buffBanner, diceFor, diePicture } from './tycoonRules';
 
@@ -78,10 +79,6 @@ export default class DfwScreen extends RoundScreen {
 
   getInfo(): Promise<void> {
     return this.loop.fetch();
-  }
-
-  getInfoInt(): void {
-    this.loop.startPoll();
   }
 
   /** Plays a draw out: a pause, the steps, the buff, then the user's result when the user staked. */
@@ -173,7 +170,8 @@ export default class DfwScreen extends RoundScreen {
 
   confInput(amount: number): Promise<void> {
     let sent = Promise.resolve();
-    this.command('stake', () => (sent = this.sendStake(amount)));
+    // Each amount is a button of its own: a double tap on one is one stake, a tap on another is not.
+    this.command('stake', () => (sent = this.sendStake(amount)), { button: String(amount) });
     return sent;
   }
 
@@ -213,11 +211,12 @@ export default class DfwScreen extends RoundScreen {
   }
 
   periodText(): string {
+    if (!this.hasRound()) return NOT_RECEIVED;
     return asText(this.state.info.period) || '0';
   }
 
   fillText(): string {
-    const n = (v: unknown) => asText(v) || '0';
+    const n = (v: unknown) => (this.hasRound() ? asText(v) || '0' : NOT_RECEIVED);
     return ` 满员即开局${n(this.state.info.count)}/${n(this.state.info.sum)}`;
   }
 
@@ -227,6 +226,7 @@ export default class DfwScreen extends RoundScreen {
   }
 
   tally(n: number): string {
+    if (!this.hasRound()) return NOT_RECEIVED;
     return asText(this.state.info[String(n)]) || '0';
   }
 

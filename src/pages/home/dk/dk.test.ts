@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../../testing/harness';
+import { createTestApp, expectOneCallInFlight } from '../../../testing/harness';
 import { ok, refuse, type ScriptedService } from '../../../testing/scriptedService';
 import type DkScreen from './dk';
 import { resultDisplay } from './dk';
@@ -51,6 +51,20 @@ describe('check-in button', () => {
     expect(t.service.calls('/clock/day')).toHaveLength(1);
     expect(t.toaster.toasts).toEqual(['打卡成功']);
     expect(t.service.calls('/clock/situation')).toHaveLength(2);
+  });
+});
+
+describe('before the situation arrived', () => {
+  it('a tap on the check-in judges by no state: it asks for the situation again and says nothing of a reward', async () => {
+    const { t, screen } = await openDk((s) => s.once('/clock/situation', 'fail'));
+    expect(screen.loads.info).toBe('failed');
+    t.toaster.toasts.length = 0;
+    screen.checkIn();
+    await t.settle();
+    expect(t.toaster.toasts).toEqual([]);
+    expect(t.service.calls('/clock/day')).toHaveLength(0);
+    expect(t.service.calls('/clock/situation')).toHaveLength(2);
+    expect([screen.loads.info, screen.coin()]).toEqual(['loaded', '311']);
   });
 });
 
@@ -179,16 +193,7 @@ describe('check-in commands', () => {
     ['enrolment', '/clock/coin', (s: DkScreen) => s.onInput()],
   ])('sends the %s once while it is in flight', async (_name, path, tap) => {
     const { t, screen } = await openDk();
-    const held = t.service.hold(path);
-    tap(screen);
-    tap(screen);
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(1);
-    held.resolve(refuse('稍后再试'));
-    await t.settle();
-    tap(screen);
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(2);
+    await expectOneCallInFlight(t, path, () => tap(screen));
   });
 
   it('closes the stake popup on a system back', async () => {

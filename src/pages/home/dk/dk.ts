@@ -3,6 +3,7 @@ import { isOk, type ResponseEnvelope } from '../../../api/envelope';
 import { asList, asNumber, asRecord, asRecords, asText, type Rec } from '../../../api/fields';
 import { ListRun, mergePage } from '../../../api/paging';
 import { Screen, type PageOptions } from '../../../app/screen';
+import { NOT_RECEIVED } from '../../../ui/format';
 
 const PRICES = [1, 10, 50, 100] as const;
 
@@ -75,13 +76,14 @@ export default class DkScreen extends Screen {
   }
 
   async getInfo(): Promise<void> {
-    const res = await this.post('/clock/situation');
-    if (isOk(res)) this.state.info = asRecord(res.data);
+    const res = await this.read('info', '/clock/situation', undefined, () => this.getInfo());
+    if (res) this.state.info = asRecord(res.data);
   }
 
   // —— what the view shows ——
 
   coin(): string {
+    if (!this.isLoaded('info')) return NOT_RECEIVED;
     return asText(this.state.info.coin) || '0';
   }
 
@@ -90,10 +92,12 @@ export default class DkScreen extends Screen {
   }
 
   entrants(): string {
+    if (!this.isLoaded('info')) return NOT_RECEIVED;
     return asText(this.state.info.day_number);
   }
 
   period(): string {
+    if (!this.isLoaded('info')) return NOT_RECEIVED;
     return asText(this.state.info.period) || '0';
   }
 
@@ -118,6 +122,11 @@ export default class DkScreen extends Screen {
 
   checkIn(): boolean {
     return this.command('checkIn', async () => {
+      // Without the situation there is no state to judge the tap by: it is asked for again.
+      if (!this.isLoaded('info')) {
+        this.retryLoads();
+        return;
+      }
       const action = checkInAction(this.state.info.clock_user_state);
       if (!action.send) {
         this.toast(action.toast);
@@ -179,8 +188,8 @@ export default class DkScreen extends Screen {
     const page = this.state.recordPage;
     const type = this.state.currentTab;
     const run = this.recordRun.ticket();
-    const res = await this.post('/clock/clockaccount', { page, type });
-    if (!isOk(res) || !this.recordRun.isCurrent(run)) return;
+    const res = await this.read('records', '/clock/clockaccount', { page, type }, () => this.getRecord());
+    if (!res || !this.recordRun.isCurrent(run)) return;
     this.state.recordList = mergePage(this.state.recordList, page, asRecords(res.data).map(toRecord));
   }
 

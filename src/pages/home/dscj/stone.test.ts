@@ -4,7 +4,7 @@ import { ok, refuse } from '../../../testing/scriptedService';
 import type Dscj1Screen from '../dscj1/dscj1';
 import type DscjScreen from './dscj';
 import { sumAmounts } from './mountains';
-import { DRAWING_MSG, SOUND_ARRIVE, SOUND_BG, SOUND_COUNTDOWN, SOUND_RESULT, type StoneScreen } from './stone';
+import { DRAWING_MSG, RESULT_MS, SOUND_ARRIVE, SOUND_BG, SOUND_COUNTDOWN, SOUND_RESULT, type StoneScreen } from './stone';
 
 type Kind = 'lh' | 'world';
 const ROUTES = { lh: 'pages/home/dscj/dscj', world: 'pages/home/dscj1/dscj1' } as const;
@@ -22,10 +22,11 @@ const running = (s: StoneScreen<object>) => (s as unknown as { timers: { running
 
 async function openGame<S extends StoneScreen<object> = StoneScreen<object>>(
   kind: Kind,
-  opts: { round?: Record<string, unknown>; draw?: unknown; muted?: boolean } = {},
+  opts: { round?: Record<string, unknown>; draw?: unknown; muted?: boolean; spreadMs?: number } = {},
 ) {
   const t = await createTestApp({
     token: 'tok',
+    settings: { callSpreadMs: opts.spreadMs },
     script: (s) =>
       s
         .on(LIST(kind), ok(round(opts.round)))
@@ -523,6 +524,21 @@ describe('stone game screens', () => {
       } else {
         expect(game.hasResultUser()).toBe(false);
       }
+    });
+
+    it("fetches the board of recent results at the period's restart after the same spread as the round, not before it", async () => {
+      const { t, game } = await openGame<DscjScreen>('lh', { spreadMs: 500 });
+      await toDraw(t, game, 'lh');
+      for (let i = 0; i < 300 && !game.state.resultPopup; i++) await advance(t, 100);
+      // The result shows for its time, then the restart waits its spread of 300 ms.
+      t.platform.randomQueue.push(300);
+      const calls = () => [t.service.calls(HISTORY).length, t.service.calls(LIST('lh')).length];
+      const before = calls();
+      await advance(t, RESULT_MS + 100);
+      expect(game.state.resultPopup).toBe(false);
+      expect(calls()).toEqual(before);
+      await advance(t, 200);
+      expect(calls()).toEqual([before[0] + 1, before[1] + 1]);
     });
 
     it('reads the board of recent results by mountain', async () => {

@@ -5,6 +5,7 @@ import type { AppContext } from '../../../app/screen';
 import { DRAW_FAILURES_BEFORE_WAY_OUT, type RoundLoop } from '../../../games/roundLoop';
 import { RoundScreen } from '../../../games/roundScreen';
 import { GameSounds } from '../../../games/sounds';
+import { NOT_RECEIVED } from '../../../ui/format';
 import { mountainOf, shownAmount } from './mountains';
 
 // What the two stone games share: the round, the draw's play-out with the ape and the gilding,
@@ -241,10 +242,6 @@ export abstract class StoneScreen<E extends object> extends RoundScreen {
     return this.loop.fetch();
   }
 
-  setInfoInt(): void {
-    this.loop.startPoll();
-  }
-
   /** Plays a draw out: the draw popup, the ape's walk, the gilding, the result popup, the reset. */
   getResult(draw: Rec): void {
     const s = this.state;
@@ -282,8 +279,7 @@ export abstract class StoneScreen<E extends object> extends RoundScreen {
   private reset(): void {
     this.clearPlayOut();
     this.clearPicks();
-    this.onReset();
-    this.loop.finish();
+    this.loop.finish(undefined, () => this.onReset());
     this.playIfOn(SOUND_BG, true);
   }
 
@@ -300,12 +296,19 @@ export abstract class StoneScreen<E extends object> extends RoundScreen {
       this.toast('请先选择山');
       return;
     }
-    this.command('stake', async () => {
-      const info = this.state.info;
-      const body = { period: info.period, play_id: info.play_id, number: this.state.currentInput, home: this.state.currentType };
-      if (!(await this.submit(this.path('play_team'), body))) return;
-      await this.getInfo();
-    });
+    const { currentType, currentInput } = this.state;
+    // A double tap is one stake; a stake on another mountain or of another amount is another intent.
+    const button = `${currentType}:${currentInput}`;
+    this.command(
+      'stake',
+      async () => {
+        const info = this.state.info;
+        const body = { period: info.period, play_id: info.play_id, number: currentInput, home: currentType };
+        if (!(await this.submit(this.path('play_team'), body))) return;
+        await this.getInfo();
+      },
+      { button },
+    );
   }
 
   toggleInputs(): void {
@@ -345,6 +348,7 @@ export abstract class StoneScreen<E extends object> extends RoundScreen {
   // —— what the view shows ——
 
   coinText(): string {
+    if (!this.hasRound()) return NOT_RECEIVED;
     return asText(this.state.info.coin) || '0';
   }
 

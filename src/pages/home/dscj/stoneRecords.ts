@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { asNumber, asRecords, asText, type Rec } from '../../../api/fields';
 import { RankingScreen } from '../../../games/rankingScreen';
 import { RecordsScreen, recordsState } from '../../../games/recordsScreen';
-import { maskName } from '../../../ui/format';
+import { NOT_RECEIVED, maskName } from '../../../ui/format';
 import type { RankRow } from '../../../ui/podium';
 import { mountainOf } from './mountains';
 
@@ -91,7 +91,7 @@ export abstract class StoneRecordScreen extends RecordsScreen<PlayCard> {
   /** The board's first and last periods, each as "{period}期". */
   periodSpan(): [string, string] {
     const list = this.state.info;
-    const at = (r: Rec | undefined) => `${asText(r?.period)}期`;
+    const at = (r: Rec | undefined) => `${this.isLoaded('stats') ? asText(r?.period) : NOT_RECEIVED}期`;
     return [at(list[0]), at(list[list.length - 1])];
   }
 

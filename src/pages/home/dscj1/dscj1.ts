@@ -2,6 +2,7 @@ import { asList, asRecord, asRecords, type Rec } from '../../../api/fields';
 import type { AppContext } from '../../../app/screen';
 import { WORLD_NAMES, mountainOf, shownAmount, sumAmounts } from '../dscj/mountains';
 import { StoneScreen } from '../dscj/stone';
+import { NOT_RECEIVED } from '../../../ui/format';
 
 export interface Mountain {
   id: number;
@@ -67,6 +68,7 @@ export default class Dscj1Screen extends StoneScreen<{ typeList: Mountain[] }> {
 
   /** Coins staked on mountain `n` so far; 0 when the round leaves it out. */
   override tallyText(n: number): string {
+    if (!this.hasRound()) return NOT_RECEIVED;
     return super.tallyText(n) || '0';
   }
 }

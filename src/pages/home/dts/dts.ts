@@ -9,7 +9,7 @@ import { DRAW_FAILURES_BEFORE_WAY_OUT } from '../../../games/roundLoop';
 import { RoundScreen } from '../../../games/roundScreen';
 import { GameSounds } from '../../../games/sounds';
 import { Walkers, type Facing, type Figure } from '../../../games/walkers';
-import { OWN_NAME } from '../../../ui/format';
+import { NOT_RECEIVED, OWN_NAME } from '../../../ui/format';
 import {
   KILLER_ID,
   KILLER_STEP,
@@ -205,10 +205,6 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
     return this.loop.fetch(mode);
   }
 
-  setListInt(): void {
-    this.loop.startPoll();
-  }
-
   private applyRound(data: Rec, mode: FetchMode | undefined): void {
     this.state.info = data;
     if (isSet(data.lucky)) {
@@ -304,11 +300,14 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
 
   /**
    * The user's id. Opened straight from an address, this screen is made before the entry page
-   * has cached the profile; until then the id is looked for again.
+   * has cached the profile; until then the id is looked for again. The view asks while it
+   * draws, so the state changes only when a cached id is there: a new empty record each time
+   * would draw again without end.
    */
   private selfId(): unknown {
     if (asText(this.state.userInfo.id) === '') {
-      this.state.userInfo = asRecord(this.ctx.session.get(SESSION_KEYS.userInfo)) as UserProfile;
+      const cached = asRecord(this.ctx.session.get(SESSION_KEYS.userInfo));
+      if (asText(cached.id) !== '') this.state.userInfo = cached as UserProfile;
     }
     return this.state.userInfo.id;
   }
@@ -467,13 +466,19 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
       this.toast('请选择房间！');
       return;
     }
-    this.command('stake', async () => {
-      const info = this.state.info;
-      const body = { home: this.state.currentRoom, number: this.state.currentAmount, period: info.period, play_id: info.play_id };
-      if (!(await this.submit(STAKE_PATH, body))) return;
-      this.state.isMove = false;
-      await this.getInfo();
-    });
+    const { currentRoom, currentAmount } = this.state;
+    // A double tap is one stake; a stake in another room or of another amount is another intent.
+    this.command(
+      'stake',
+      async () => {
+        const info = this.state.info;
+        const body = { home: currentRoom, number: currentAmount, period: info.period, play_id: info.play_id };
+        if (!(await this.submit(STAKE_PATH, body))) return;
+        this.state.isMove = false;
+        await this.getInfo();
+      },
+      { button: `${currentRoom}:${currentAmount}` },
+    );
   }
 
   toggleAmounts(): void {
@@ -553,14 +558,17 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
   }
 
   periodText(): string {
+    if (!this.hasRound()) return NOT_RECEIVED;
     return asText(this.state.info.period) || '0';
   }
 
   countText(field: 'count' | 'sum'): string {
+    if (!this.hasRound()) return NOT_RECEIVED;
     return asText(this.state.info[field]) || '0';
   }
 
   coinText(): string {
+    if (!this.hasRound()) return NOT_RECEIVED;
     return asText(this.state.info.coin) || '0';
   }
 
@@ -603,6 +611,7 @@ export default class DtsScreen extends RoundScreen<FetchMode> {
   }
 
   roomCoinText(room: Room): string {
+    if (!this.hasRound()) return NOT_RECEIVED;
     return asText(room.coin) || '0';
   }
 }

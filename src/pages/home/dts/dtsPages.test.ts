@@ -68,10 +68,11 @@ describe('escape records', () => {
     expect(record.recentCells()).toEqual([]);
   });
 
-  it('keeps its empty panels when the service refuses', async () => {
+  it('keeps its empty panels when the service refuses, its totals never received', async () => {
     const { record } = await openRecord(refuse('系统繁忙'), refuse('系统繁忙'));
     expect(record.killCells()).toEqual([]);
-    expect(record.totals()).toEqual({ out: '0', ins: '0' });
+    expect(record.totals()).toEqual({ out: '--', ins: '--' });
+    expect([record.loads.stats, record.loads.list]).toEqual(['failed', 'failed']);
     expect(record.rows()).toEqual([]);
   });
 

@@ -1,7 +1,8 @@
 import type { PartnerSettings } from '../../../app/config';
 
 /**
- * The origins of the partners' sites: the only ones the app frames a partner page from. Its own
+ * The origins of the partners' sites and of the task sites a wowan task may lead to: the only
+ * ones the app frames a partner page from. Its own
  * module, free of the app's imports, since the build reads it too (for the page's policy).
  */
 export function partnerOrigins(s: PartnerSettings): string[] {
@@ -14,5 +15,6 @@ export function partnerOrigins(s: PartnerSettings): string[] {
       /* not set, or not an address */
     }
   }
+  for (const site of s.wowanTaskSites) origins.add(site);
   return [...origins];
 }

@@ -90,10 +90,14 @@ describe('partner settings', () => {
     }).toEqual(open);
   });
 
-  it('are empty in a build without them, and sites resolve on this origin or must be http(s)', () => {
+  it.each([
+    ['the sandbox build, whose stand-in walls are on its own origin', 'sandbox', 'http://127.0.0.1:8080/partner/shanwan/'],
+    ["a production build, where a page on the app's origin could read the session", 'production', ''],
+  ])('are empty in a build without them; sites must be http(s), on this origin only in %s', (_what, MODE, own) => {
     expect(readPartnerSettings({} as ImportMetaEnv, 'http://127.0.0.1:8080')).toEqual(NO_PARTNERS);
     const s = readPartnerSettings(
       {
+        MODE,
         VITE_SHANWAN_URL: '/partner/shanwan/',
         VITE_WOWAN_URL: 'javascript:alert(1)',
         VITE_DUOLIANG_URL: 'https://dl.partner.test/',
@@ -101,12 +105,28 @@ describe('partner settings', () => {
       } as unknown as ImportMetaEnv,
       'http://127.0.0.1:8080',
     );
-    expect([s.shanwanUrl, s.wowanUrl, s.duoliangUrl, s.shanwanSignKey]).toEqual([
-      'http://127.0.0.1:8080/partner/shanwan/',
-      '',
-      'https://dl.partner.test/',
-      'key',
-    ]);
+    expect([s.shanwanUrl, s.wowanUrl, s.duoliangUrl, s.shanwanSignKey]).toEqual([own, '', 'https://dl.partner.test/', 'key']);
+    const sameOrigin = readPartnerSettings(
+      { MODE, VITE_WOWAN_URL: 'http://127.0.0.1:8080/wall' } as unknown as ImportMetaEnv,
+      'http://127.0.0.1:8080',
+    );
+    expect(sameOrigin.wowanUrl).toBe(own === '' ? '' : 'http://127.0.0.1:8080/wall');
+  });
+});
+
+describe('the task sites a wowan task may lead to', () => {
+  it.each([
+    [
+      'https sites, by their origins, blank- or comma-separated',
+      'https://a.ads.test/x https://b.ads.test:8443,https://a.ads.test',
+      ['https://a.ads.test', 'https://b.ads.test:8443'],
+    ],
+    ['nothing but https', 'http://a.ads.test ftp://b.ads.test javascript:alert(1) /local a.ads.test', []],
+    ["never the app's own origin", 'https://app.orvanta.test/ https://c.ads.test', ['https://c.ads.test']],
+    ['none by default', undefined, []],
+  ])('are %s', (_what, value, sites) => {
+    const env = { MODE: 'production', VITE_WOWAN_TASK_SITES: value } as unknown as ImportMetaEnv;
+    expect(readPartnerSettings(env, 'https://app.orvanta.test').wowanTaskSites).toEqual(sites);
   });
 });
 
@@ -129,6 +149,10 @@ describe('values read from outside', () => {
     ],
     ['https%3A%2F%2Fsw.partner.test%2F%3Fq%3D%25E4', 'https://sw.partner.test/?q=%E4'],
     [encodeURIComponent('https://dl.partner.test/task/1'), 'https://dl.partner.test/task/1'],
+    // A task site of the configured list.
+    [encodeURIComponent('https://tasks.advertiser.test/try?app=7'), 'https://tasks.advertiser.test/try?app=7'],
+    [encodeURIComponent('http://tasks.advertiser.test/try'), ''],
+    [encodeURIComponent('https://other.advertiser.test/try'), ''],
     // Another site, another scheme or port of a partner's host, a partner's name inside another host.
     [encodeURIComponent('https://elsewhere.test/View/Wall_AdDetail.aspx'), ''],
     [encodeURIComponent('http://ww.partner.test/View/Wall_AdDetail.aspx'), ''],

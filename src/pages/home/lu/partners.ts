@@ -29,6 +29,7 @@ export const NO_PARTNERS: PartnerSettings = {
   duoliangUrl: '',
   mokuAppId: '',
   mokuAppSecret: '',
+  wowanTaskSites: [],
 };
 
 export type Wall = 'shanwan' | 'wowan' | 'duoliang' | 'moku';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '../../../testing/harness';
+import { createTestApp, expectOneCallInFlight, type TestApp } from '../../../testing/harness';
 import { ok, refuse } from '../../../testing/scriptedService';
 import type MiningScreen from './mining';
 import { stepMine } from './mining';
@@ -133,6 +133,7 @@ describe('mining screen: slots', () => {
     await t.settle();
     expect(screen.state.showRecall).toBe(true);
     expect(t.service.calls('/banks/index')).toHaveLength(1);
+    await t.later();
     void screen.recall();
     await t.settle();
     expect(t.service.last('/banks/remove')!.body).toEqual({ bank_id: 5 });
@@ -272,6 +273,7 @@ describe('mining screen: the miner popup', () => {
     await screen.dispatch();
     expect(t.toaster.lastToast()).toBe('请选择矿工！');
     expect(t.service.calls('/banks/input')).toHaveLength(0);
+    await t.later();
     screen.tapCard(screen.state.cardList[0]);
     void screen.dispatch();
     await t.settle();
@@ -309,16 +311,7 @@ describe('mining screen: commands sent once and ids sent back', () => {
     await t.settle();
     screen.tapCard(screen.state.cardList[0]);
     const tap = ready(screen);
-    const held = t.service.hold(path);
-    tap();
-    tap();
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(1);
-    held.resolve(refuse('稍后再试'));
-    await t.settle();
-    tap();
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(2);
+    await expectOneCallInFlight(t, path, tap);
   });
 
   it.each([

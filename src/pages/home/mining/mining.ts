@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { isOk } from '../../../api/envelope';
 import { asNumber, asRecords, type Rec } from '../../../api/fields';
 import { ListRun, mergePage } from '../../../api/paging';
 import { Screen, type PageOptions } from '../../../app/screen';
@@ -89,8 +88,8 @@ export default class MiningScreen extends Screen {
   async getList(): Promise<void> {
     const home = this.state.miningType;
     const seq = ++this.listSeq;
-    const res = await this.post('/banks/index', { home });
-    if (!isOk(res)) return;
+    const res = await this.read('slots', '/banks/index', { home }, () => this.getList());
+    if (!res) return;
     if (home !== this.state.miningType || seq < this.appliedSeq) return;
     this.appliedSeq = seq;
     const slots = freeSlots();
@@ -135,11 +134,16 @@ export default class MiningScreen extends Screen {
   }
 
   collect(slot: Rec): boolean {
-    return this.command('collect', async () => {
-      this.state.currentItem = slot;
-      if (!(await this.submit('/banks/collect', { bank_id: slot.id }))) return;
-      void this.getList();
-    });
+    // Each slot's "领取" is a button of its own.
+    return this.command(
+      'collect',
+      async () => {
+        this.state.currentItem = slot;
+        if (!(await this.submit('/banks/collect', { bank_id: slot.id }))) return;
+        void this.getList();
+      },
+      { button: String(slot.id) },
+    );
   }
 
   openRecall(slot: Rec): void {
@@ -180,8 +184,8 @@ export default class MiningScreen extends Screen {
     const run = this.cardRun.ticket();
     const body: Record<string, unknown> = { type: this.state.currentTab, page };
     if (this.state.popupType === 1) body.back = 1;
-    const res = await this.post('/spl/spl_card', body);
-    if (!isOk(res)) return;
+    const res = await this.read('cards', '/spl/spl_card', body, () => this.getCardList());
+    if (!res) return;
     // A reply for a grade or an opening the popup has left would mix lists.
     if (!this.cardRun.isCurrent(run)) return;
     this.state.cardList = mergePage(this.state.cardList, page, asRecords(res.data));

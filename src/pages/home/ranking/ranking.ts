@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { isOk } from '../../../api/envelope';
 import { asRecord, asText, isRecord } from '../../../api/fields';
 import { Screen, type PageOptions } from '../../../app/screen';
 import { PODIUM_RANKS } from '../../../ui/podium';
@@ -52,8 +51,8 @@ export default class RankingScreen extends Screen {
   }
 
   async getList(): Promise<void> {
-    const res = await this.get('/user/tui_fank');
-    if (!isOk(res)) return;
+    const res = await this.read('list', '/user/tui_fank', undefined, () => this.getList(), 'GET');
+    if (!res) return;
     const data = asRecord(res.data);
     const { topList, list } = fankOrder(data.fank);
     this.state.time = asText(data.time);

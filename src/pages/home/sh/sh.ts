@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { isOk } from '../../../api/envelope';
 import { asNumber, asRecord, asRecords, asText, type Rec } from '../../../api/fields';
 import { mergePage } from '../../../api/paging';
 import { PROFILE_PATH, toProfile, type UserProfile } from '../../../api/userProfile';
 import { Screen } from '../../../app/screen';
+import { NOT_RECEIVED } from '../../../ui/format';
 
 interface ChamberListing {
   /** The chamber's id as the service sent it: it goes back unchanged to the detail's member request. */
@@ -52,14 +52,14 @@ export default class ShScreen extends Screen {
   }
 
   async getUserInfo(): Promise<void> {
-    const res = await this.post(PROFILE_PATH);
-    if (isOk(res)) this.state.userInfo = toProfile(res.data);
+    const res = await this.read('profile', PROFILE_PATH, undefined, () => this.getUserInfo());
+    if (res) this.state.userInfo = toProfile(res.data);
   }
 
   async getList(): Promise<void> {
     const page = this.state.page;
-    const res = await this.get('/play/play_list', { page });
-    if (!isOk(res)) return;
+    const res = await this.read('list', '/play/play_list', { page }, () => this.getList(), 'GET');
+    if (!res) return;
     const info = asRecord(res.data);
     this.state.info = info;
     this.state.list = mergePage(this.state.list, page, asRecords(info.data).map(toListing));
@@ -70,6 +70,7 @@ export default class ShScreen extends Screen {
   }
 
   coin(): string {
+    if (!this.isLoaded('profile')) return NOT_RECEIVED;
     return asText(this.state.userInfo.coin);
   }
 

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { isOk } from '../../../api/envelope';
 import { asList, asText } from '../../../api/fields';
 import { Screen, type PageOptions } from '../../../app/screen';
 import { isPresident, toMember, type ChamberMember } from './chamber';
@@ -20,8 +19,8 @@ export default class ShDetailScreen extends Screen {
   }
 
   async getList(): Promise<void> {
-    const res = await this.post('/play/member_index', { play_id: this.state.id });
-    if (isOk(res)) this.state.list = asList(res.data).map(toMember);
+    const res = await this.read('list', '/play/member_index', { play_id: this.state.id }, () => this.getList());
+    if (res) this.state.list = asList(res.data).map(toMember);
   }
 
   isPresident(member: ChamberMember): boolean {

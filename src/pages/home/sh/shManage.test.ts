@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../../testing/harness';
+import { createTestApp, expectOneCallInFlight } from '../../../testing/harness';
 import { ok, refuse, type ScriptedService } from '../../../testing/scriptedService';
 import type ShManageScreen from './shManage';
 import type ShMyScreen from './shMy';
@@ -191,16 +191,7 @@ describe('management commands', () => {
   ])('sends the %s once while it is in flight', async (_name, path, tap) => {
     const { t, screen } = await openManage(1);
     screen.state.searchMenber = '100030';
-    const held = t.service.hold(path);
-    tap(screen);
-    tap(screen);
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(1);
-    held.resolve(refuse('稍后再试'));
-    await t.settle();
-    tap(screen);
-    await t.settle();
-    expect(t.service.calls(path)).toHaveLength(2);
+    await expectOneCallInFlight(t, path, () => tap(screen));
   });
 
   it.each([

@@ -30,16 +30,16 @@ export default class ShManageScreen extends Screen {
 
   /** `saved`: the declaration just sent; what was typed into the field since is kept over the reply's. */
   async getInfo(saved?: string): Promise<void> {
-    const res = await this.post('/play/coin_trade');
-    if (!isOk(res)) return;
+    const res = await this.read('info', '/play/coin_trade', undefined, () => this.getInfo(saved));
+    if (!res) return;
     const info = toStats(res.data);
     if (saved !== undefined && this.state.info.content !== saved) info.content = this.state.info.content;
     this.state.info = info;
   }
 
   async getList(): Promise<void> {
-    const res = await this.post('/play/member_list', {});
-    if (isOk(res)) this.state.list = asRecords(asRecord(res.data).data).map(toMember);
+    const res = await this.read('list', '/play/member_list', {}, () => this.getList());
+    if (res) this.state.list = asRecords(asRecord(res.data).data).map(toMember);
   }
 
   isPresident(): boolean {

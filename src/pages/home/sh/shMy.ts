@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { isOk } from '../../../api/envelope';
 import { asNumber, asRecords, asText, type Rec } from '../../../api/fields';
 import { ListRun, mergePage } from '../../../api/paging';
 import { Screen } from '../../../app/screen';
+import { NOT_RECEIVED } from '../../../ui/format';
 import { emptyStats, toStats } from './chamber';
 
 interface ChamberTransfer {
@@ -46,8 +46,13 @@ export default class ShMyScreen extends Screen {
   }
 
   async getInfo(): Promise<void> {
-    const res = await this.post('/play/coin_trade');
-    if (isOk(res)) this.state.info = toStats(res.data);
+    const res = await this.read('info', '/play/coin_trade', undefined, () => this.getInfo());
+    if (res) this.state.info = toStats(res.data);
+  }
+
+  /** A figure of the chamber's stats, "--" until they arrived. */
+  figure(value: string): string {
+    return this.isLoaded('info') ? value : NOT_RECEIVED;
   }
 
   openDetails(): void {
@@ -72,8 +77,8 @@ export default class ShMyScreen extends Screen {
   async getDetList(): Promise<void> {
     const { detType: type, detPage: page } = this.state;
     const run = this.detRun.ticket();
-    const res = await this.post('/play/play_account', { type, page });
-    if (!isOk(res) || !this.detRun.isCurrent(run)) return;
+    const res = await this.read('details', '/play/play_account', { type, page }, () => this.getDetList());
+    if (!res || !this.detRun.isCurrent(run)) return;
     this.state.detList = mergePage(this.state.detList, page, asRecords(res.data).map(toTransfer));
   }
 

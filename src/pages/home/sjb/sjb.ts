@@ -4,6 +4,7 @@ import { asNumber, asRecord, asRecords, asText, type Rec } from '../../../api/fi
 import { ListRun, mergePage } from '../../../api/paging';
 import { PROFILE_PATH, profileText, toProfile, type UserProfile } from '../../../api/userProfile';
 import { Screen, type PageOptions } from '../../../app/screen';
+import { NOT_RECEIVED } from '../../../ui/format';
 import { TYPE_LIST, gestureOrFirst, outcomeFor, type Gesture } from './guessRules';
 
 /** Modes of the stake popup. */
@@ -62,8 +63,8 @@ export default class SjbScreen extends Screen {
   }
 
   async getUserInfo(): Promise<void> {
-    const res = await this.post(PROFILE_PATH);
-    if (isOk(res)) this.state.userInfo = toProfile(res.data);
+    const res = await this.read('profile', PROFILE_PATH, undefined, () => this.getUserInfo());
+    if (res) this.state.userInfo = toProfile(res.data);
   }
 
   /** Fetches `page`; true when the service answered with code 1. */
@@ -71,8 +72,8 @@ export default class SjbScreen extends Screen {
     const page = this.state.page;
     if (page <= 1) this.listRun.restart();
     const run = this.listRun.ticket();
-    const res = await this.post('/game/guesslist', { page });
-    if (!isOk(res)) return false;
+    const res = await this.read('list', '/game/guesslist', { page }, () => this.getList());
+    if (!res) return false;
     if (this.listRun.isCurrent(run)) this.state.list = mergePage(this.state.list, page, asRecords(res.data));
     return true;
   }
@@ -168,6 +169,7 @@ export default class SjbScreen extends Screen {
   // —— what the view shows ——
 
   coin(): string {
+    if (!this.isLoaded('profile')) return NOT_RECEIVED;
     return asText((this.state.userInfo as Rec).coin) || '0';
   }
 

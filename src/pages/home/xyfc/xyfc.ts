@@ -157,8 +157,8 @@ export default class XyfcScreen extends Screen {
     this.feed = url
       ? this.own(
           new RoundFeed(ctx.platform.sockets, ctx.platform.timers, url, {
-            onMessage: (m) => this.onFeedMessage(m),
-            onStatus: (s) => this.onFeedStatus(s),
+            onMessage: this.caught((m: Rec) => this.onFeedMessage(m)),
+            onStatus: this.caught((s: FeedStatus) => this.onFeedStatus(s)),
           }),
         )
       : undefined;
@@ -330,24 +330,28 @@ export default class XyfcScreen extends Screen {
 
   /** Joins in state 2, escapes in state 5; anything else sends nothing. Says whether it sent. */
   onBets(auto = false): boolean {
-    if (this.state.gameState === JOINING) return this.join();
+    if (this.state.gameState === JOINING) return this.join(auto);
     if (this.state.gameState === FLYING) return this.escape(auto);
     return false;
   }
 
-  private join(): boolean {
+  private join(auto: boolean): boolean {
     const s = this.state;
     if (!isSent(s.gid) || s.gameState !== JOINING || s.isBet) return false;
     const gid = s.gid;
-    return this.command('join', async () => {
-      if (!(await this.submit('/bd/bets', { pointid: gid, bet: s.currentInput }))) {
-        s.isAutoIn = false;
-        s.isAutoOut = false;
-        return;
-      }
-      if (s.gid === gid) s.isBet = true;
-      void this.getUserInfo();
-    });
+    return this.command(
+      'join',
+      async () => {
+        if (!(await this.submit('/bd/bets', { pointid: gid, bet: s.currentInput }))) {
+          s.isAutoIn = false;
+          s.isAutoOut = false;
+          return;
+        }
+        if (s.gid === gid) s.isBet = true;
+        void this.getUserInfo();
+      },
+      { byApp: auto },
+    );
   }
 
   private escape(auto: boolean): boolean {
@@ -356,11 +360,15 @@ export default class XyfcScreen extends Screen {
     const gid = s.gid;
     // By hand: the distance shown, as text; automatically: the distance set, as a number.
     const multiple = auto ? s.autoOutDistance : distanceText(s.currentDistance);
-    return this.command('escape', async () => {
-      if (!(await this.submit('/bd/escape', { pointid: gid, multiple }))) return;
-      if (s.gid === gid) s.iswait = true;
-      void this.getUserInfo();
-    });
+    return this.command(
+      'escape',
+      async () => {
+        if (!(await this.submit('/bd/escape', { pointid: gid, multiple }))) return;
+        if (s.gid === gid) s.iswait = true;
+        void this.getUserInfo();
+      },
+      { byApp: auto },
+    );
   }
 
   // —— controls ——
@@ -425,8 +433,8 @@ export default class XyfcScreen extends Screen {
   // —— fetches ——
 
   async getUserInfo(): Promise<void> {
-    const res = await this.post(PROFILE_PATH);
-    if (isOk(res)) this.state.userInfo = toProfile(res.data);
+    const res = await this.read('balance', PROFILE_PATH, undefined, () => this.getUserInfo());
+    if (res) this.state.userInfo = toProfile(res.data);
   }
 
   async getRecordList(): Promise<void> {
@@ -463,8 +471,8 @@ export default class XyfcScreen extends Screen {
   private async fetchUserPage(): Promise<void> {
     const page = this.state.userPage;
     const ticket = this.ownRun.ticket();
-    const res = await this.post('/bd/user_account', { page });
-    if (!isOk(res) || !this.ownRun.isCurrent(ticket)) return;
+    const res = await this.read('records', '/bd/user_account', { page }, () => this.fetchUserPage());
+    if (!res || !this.ownRun.isCurrent(ticket)) return;
     this.state.userList = mergePage(this.state.userList, page, asRecords(res.data));
   }
 

@@ -4,11 +4,10 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort } from './ports';
 
 // The game screens walked through their main states against a sandbox with control routes: the
 // covered-text journey checks each state, and `npm run shots` photographs it. Nothing here
-// needs the test runner, so the shots script drives the same steps.
+// needs the test runner, so the shots script drives the same steps, and both import it from here.
 
 export interface SandboxUser {
   id: number;
@@ -37,6 +36,13 @@ export interface Scene {
 
 const rootOf = (page: Page, route: string) => page.locator(`[data-page="${route}"]`);
 
+/** A fresh user with 1000 coins, signed in at `route`; answers the screen's root. */
+async function enter(page: Page, sandbox: SceneSandbox, route: string, fields: Record<string, unknown>): Promise<Locator> {
+  const user = await sandbox.createUser({ coin: 1000, ...fields });
+  await sandbox.open(page, user, route);
+  return rootOf(page, route);
+}
+
 /** A toast from a tap has gone, so the state is seen without it. */
 async function toastGone(page: Page): Promise<void> {
   await expect(page.locator('.ov-toast').filter({ visible: true })).toHaveCount(0, { timeout: 6000 });
@@ -58,9 +64,7 @@ const tycoon: Scene = {
   name: 'dfw',
   route: 'pages/home/dfw/dfw',
   async walk(page, sandbox, at) {
-    const user = await sandbox.createUser({ coin: 1000, nickname: '大富翁玩家' });
-    await sandbox.open(page, user, this.route);
-    const root = rootOf(page, this.route);
+    const root = await enter(page, sandbox, this.route, { nickname: '大富翁玩家' });
     await expect(root.locator('[data-test="fill"]')).toBeVisible();
     await at('waiting', root);
     await root.getByRole('button', { name: '3点', exact: true }).click();
@@ -95,9 +99,7 @@ function stone(game: 'stone' | 'stone_world'): Scene {
       // A screen takes up a countdown only while it waits: the period is hurried before it opens.
       await sandbox.control(`/control/${game}/next-draw`, { lucky: lh ? 2 : 5 });
       await sandbox.control(`/control/${game}/hurry`, { seconds: 20 });
-      const user = await sandbox.createUser({ coin: 1000, nickname: '点金玩家' });
-      await sandbox.open(page, user, route);
-      const root = rootOf(page, route);
+      const root = await enter(page, sandbox, route, { nickname: '点金玩家' });
       await expect(root.locator('[data-test="countdown"]')).toBeVisible({ timeout: 8000 });
       await at('waiting', root);
       const picks = lh ? ['青龙山'] : ['冰山', '石山', '桃山'];
@@ -127,9 +129,7 @@ const escape: Scene = {
   name: 'dts',
   route: 'pages/home/dts/dts',
   async walk(page, sandbox, at) {
-    const user = await sandbox.createUser({ coin: 1000, nickname: '逃亡玩家' });
-    await sandbox.open(page, user, this.route);
-    const root = rootOf(page, this.route);
+    const root = await enter(page, sandbox, this.route, { nickname: '逃亡玩家' });
     await expect(root.locator('[data-test="fill"]')).toBeVisible();
     await at('waiting', root);
     await root.getByRole('button', { name: '休息室' }).click();
@@ -166,9 +166,7 @@ const challenges: Scene = {
       const poster = await sandbox.createUser({ coin: 1000, nickname, guess: 1 });
       await sandbox.api(poster, '/api/game/playguess', { type: 1, amount });
     }
-    const user = await sandbox.createUser({ coin: 1000, nickname: '猜拳玩家', guess: 1 });
-    await sandbox.open(page, user, this.route);
-    const root = rootOf(page, this.route);
+    const root = await enter(page, sandbox, this.route, { nickname: '猜拳玩家', guess: 1 });
     await expect(root.locator('[data-test="challenge"]').first()).toBeVisible();
     await at('board', root);
     await root.getByRole('button', { name: '发起挑战' }).click();
@@ -191,9 +189,7 @@ const airship: Scene = {
   name: 'xyfc',
   route: 'pages/home/xyfc/xyfc',
   async walk(page, sandbox, at) {
-    const user = await sandbox.createUser({ coin: 1000, nickname: '飞行玩家' });
-    await sandbox.open(page, user, this.route);
-    const root = rootOf(page, this.route);
+    const root = await enter(page, sandbox, this.route, { nickname: '飞行玩家' });
     const action = root.locator('[data-test="action"]');
     await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible();
     await at('waiting', root);
@@ -260,19 +256,19 @@ function sandboxAt(base: string): SceneSandbox {
 }
 
 /**
- * A sandbox process of its own, with short rounds and its controls, serving the built app from
+ * A sandbox process of its own on `at`, with short rounds and its controls, serving the built app from
  * `staticDir`: its round engines are nobody else's, so a walk hurries them as it likes.
  */
 export async function startSceneSandbox(
   staticDir: string,
-  port?: number,
+  at: number,
+  env: Record<string, string> = {},
 ): Promise<{ base: string; sandbox: SceneSandbox; stop(): Promise<void> }> {
-  const at = port ?? (await freePort());
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   let errors = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, ...SANDBOX_ENV, PORT: String(at), SANDBOX_STATIC: staticDir },
+    env: { ...process.env, ...SANDBOX_ENV, ...env, PORT: String(at), SANDBOX_STATIC: staticDir },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   child.stderr.on('data', (d: Buffer) => (errors = (errors + d.toString()).slice(-4000)));
