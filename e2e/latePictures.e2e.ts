@@ -24,18 +24,33 @@ const SCREENS = [
   'pages/home/sjb/sjb',
 ];
 
-/** Every box of the page (moving figures aside), in document order. */
+/**
+ * Every box of the page (moving figures aside), keyed by the element itself (stamped on the
+ * first look), with the number of elements inside it: a box whose content changed meanwhile (a
+ * row joined a list) moved for that, not for a picture.
+ */
 const boxes = (page: Page, root: string) =>
-  page.locator(root).evaluate((host) =>
-    [...host.querySelectorAll<HTMLElement>('*')].map((el) => {
+  page.locator(root).evaluate((host) => {
+    const out: Record<string, { name: string; box: number[]; inside: number }> = {};
+    let next = host.querySelectorAll('[data-orv-i]').length;
+    for (const el of host.querySelectorAll<HTMLElement>('*')) {
       // Figures and scenery that move by themselves (the airship's sky) are not the layout.
+      let moving = false;
       for (let a: Element | null = el; a && a !== host; a = a.parentElement)
-        if (a.hasAttribute('data-figure') || a.getAnimations().length) return null;
+        if (a.hasAttribute('data-figure') || a.getAnimations().length) moving = true;
+      if (moving) continue;
+      if (!el.hasAttribute('data-orv-i')) el.setAttribute('data-orv-i', String(next++));
       const r = el.getBoundingClientRect();
-      const name = `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.split(' ')[0]}` : ''}${el.getAttribute('aria-label') ? ` "${el.getAttribute('aria-label')}"` : ''}`;
-      return { name, box: [r.left, r.top, r.width, r.height].map(Math.round) };
-    }),
-  );
+      const cls = el.className && typeof el.className === 'string' ? `.${el.className.split(' ')[0]}` : '';
+      const label = el.getAttribute('aria-label') ? ` "${el.getAttribute('aria-label')}"` : '';
+      out[el.getAttribute('data-orv-i')!] = {
+        name: `${el.tagName.toLowerCase()}${cls}${label}`,
+        box: [r.left, r.top, r.width, r.height].map(Math.round),
+        inside: el.getElementsByTagName('*').length,
+      };
+    }
+    return out;
+  });
 
 /** Picture-only controls that show nothing of themselves while their picture is missing. */
 const unmarked = (page: Page, root: string) =>
@@ -78,10 +93,10 @@ test('pictures arriving late move nothing, and picture controls show their shape
       const after = await boxes(page, root);
       await page.unrouteAll({ behavior: 'ignoreErrors' });
       if ((await stateOf()) !== state && tries < 2) continue;
-      const moved = before
-        .map((b, i) => [b, after[i]] as const)
-        .filter(([b, a]) => b && a && b.box.some((v, k) => Math.abs(v - a.box[k]) > 1))
-        .map(([b, a]) => `${b!.name} ${b!.box.join(',')} -> ${a!.box.join(',')}`);
+      const moved = Object.entries(before)
+        .map(([key, b]) => [b, after[key]] as const)
+        .filter(([b, a]) => a && a.inside === b.inside && b.box.some((v, k) => Math.abs(v - a.box[k]) > 1))
+        .map(([b, a]) => `${b.name} ${b.box.join(',')} -> ${a.box.join(',')}`);
       expect.soft(bare, `${route}: picture controls unmarked before their pictures`).toEqual([]);
       expect.soft(moved.slice(0, 12), `${route}: moved when its pictures arrived`).toEqual([]);
       break;
