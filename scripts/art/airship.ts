@@ -9,7 +9,8 @@ export const rows: ArtRow[] = [
   // The sky is drawn by the screen beneath it until the designed picture comes.
   picture(`${dir}/ov_xyfc_sky.png`, 750, 640, '天空', 'transparent'),
   // A wide pill reads as a blimp.
-  picture(`${dir}/ov_xyfc_ship.png`, 320, 140, '飞船', 'button', 'gold'),
+  // A figure, not a lettered plate: it is the game's moving piece.
+  picture(`${dir}/ov_xyfc_ship.png`, 320, 320, '\u200b', 'figure-airship', 'red'),
   picture(`${dir}/ov_xyfc_guide.png`, 56, 56, '攻略', 'button', 'ore'),
   picture(`${dir}/ov_xyfc_chip.png`, 120, 52, '距离', 'plate', 'ore'),
   picture(`${dir}/ov_xyfc_up.png`, 56, 56, '收起', 'button', 'gold'),

@@ -13,6 +13,7 @@ export type ArtStyle =
   | 'figure-ape'
   | 'figure-walker'
   | 'figure-token'
+  | 'figure-airship'
   | 'background' // full-bleed scene (a mine entrance, or the `scene` given); it carries no words
   | 'mountain' // a mountain's silhouette filling `shape`, transparent around it, its name small at `labelAt`
   | 'room' // a room's back wall, furniture and free floor, no words (the page names it); `form` 'picked' is its glowing rim alone
@@ -26,7 +27,7 @@ export type ArtStyle =
 export type ArtTone = 'earth' | 'gold' | 'ore' | 'red' | 'green' | 'grey';
 
 /** An emblem drawn inside a tile, plate or background, above its label. */
-export type ArtFigure = 'miner' | 'ape' | 'walker' | 'token' | 'coin' | 'ore';
+export type ArtFigure = 'miner' | 'ape' | 'walker' | 'token' | 'airship' | 'coin' | 'ore';
 
 /** What a scene background shows behind its page. */
 export type ArtScene = 'mine' | 'sky' | 'valley';

@@ -4,7 +4,7 @@ import { mix, P, type ToneColors } from './palette.ts';
 import { drawParts, type Part, type Pt } from './parts.ts';
 
 // The figures and icons, each a list of parts (`parts.ts`) that moves with its animation phase:
-// the miner, the ape, the walker, the tycoon token, the coin and the ore.
+// the miner, the ape, the walker, the tycoon token, the airship, the coin and the ore.
 
 function minerParts(c: string, phase: number): Part[] {
   const swing = Math.sin(phase) * 0.35; // pick swing for animated frames
@@ -227,6 +227,85 @@ function walkerParts(c: string, phase: number): Part[] {
   ];
 }
 
+/** The airship side on, nose to the right: its envelope, fins, gondola and a turning propeller. */
+function airshipParts(c: string, phase: number): Part[] {
+  const light = mix(c, '#ffffff', 0.4);
+  const dark = mix(c, P.earthDark, 0.4);
+  const blade = Math.cos(phase) * 7;
+  return [
+    {
+      kind: 'poly',
+      pts: [
+        [14, 30],
+        [2, 18],
+        [8, 40],
+        [2, 62],
+        [14, 50],
+      ],
+      fill: dark,
+    }, // tail fins
+    { kind: 'ellipse', x: 52, y: 40, rx: 44, ry: 20 }, // envelope
+    { kind: 'ellipse', x: 56, y: 33, rx: 30, ry: 7, fill: light }, // its lit top
+    {
+      kind: 'line',
+      pts: [
+        [20, 40],
+        [92, 40],
+      ],
+      w: 2,
+      fill: dark,
+    }, // seam
+    {
+      kind: 'line',
+      pts: [
+        [40, 58],
+        [44, 68],
+      ],
+      w: 2,
+      fill: P.outline,
+    }, // rigging
+    {
+      kind: 'line',
+      pts: [
+        [66, 58],
+        [62, 68],
+      ],
+      w: 2,
+      fill: P.outline,
+    },
+    {
+      kind: 'poly',
+      pts: [
+        [38, 68],
+        [68, 68],
+        [64, 80],
+        [42, 80],
+      ],
+      fill: P.wood,
+    }, // gondola
+    { kind: 'circle', x: 48, y: 74, r: 2.5, fill: '#fff3c4' }, // windows
+    { kind: 'circle', x: 57, y: 74, r: 2.5, fill: '#fff3c4' },
+    {
+      kind: 'line',
+      pts: [
+        [68, 74],
+        [76, 74],
+      ],
+      w: 2,
+      fill: P.outline,
+    }, // propeller shaft
+    {
+      kind: 'line',
+      pts: [
+        [77, 74 - blade],
+        [77, 74 + blade],
+      ],
+      w: 3,
+      fill: '#d9dde0',
+    }, // blades
+  ];
+}
+
 function tokenParts(c: string, phase: number): Part[] {
   const up = Math.max(0, Math.sin(phase)) * -4;
   const light = mix(c, '#ffffff', 0.45);
@@ -432,6 +511,9 @@ export function drawFigure(
       break;
     case 'token':
       drawParts(ctx, tokenParts(tone.figure, phase), tone.figure, P.outline, rim);
+      break;
+    case 'airship':
+      drawParts(ctx, airshipParts(tone.figure, phase), tone.figure, P.outline, rim);
       break;
     case 'coin':
       drawParts(ctx, coinParts(phase), P.goldDeep, '#5a3a12', rim * 0.7);

@@ -59,6 +59,7 @@ export const FIGURE_STYLES: Record<string, ArtFigure> = {
   'figure-ape': 'ape',
   'figure-walker': 'walker',
   'figure-token': 'token',
+  'figure-airship': 'airship',
   'icon-coin': 'coin',
   'icon-ore': 'ore',
 };

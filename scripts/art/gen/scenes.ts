@@ -146,6 +146,16 @@ function mountainBody({ row, w, h, tone }: SceneInput, gold: boolean): Canvas {
     ctx.fill();
   }
   ctx.restore();
+  // A shape that reaches the picture's foot (a turned one) would stop there in a straight edge:
+  // the last tenth fades out, so every mountain ends in its mist.
+  ctx.save();
+  ctx.globalCompositeOperation = 'destination-out';
+  const fade = ctx.createLinearGradient(0, h * 0.9, 0, h);
+  fade.addColorStop(0, 'rgba(0, 0, 0, 0)');
+  fade.addColorStop(1, 'rgba(0, 0, 0, 1)');
+  ctx.fillStyle = fade;
+  ctx.fillRect(0, h * 0.9, w, h * 0.1);
+  ctx.restore();
   return canvas;
 }
 
