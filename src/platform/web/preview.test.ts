@@ -24,14 +24,20 @@ function previewWithCode() {
       showImagePreview: (o: { images: string[]; startPosition: number; onClose: () => void }) => {
         const s: Shown = { ...o, closed: false };
         shown.push(s);
-        return { close: () => (s.closed = true) };
+        return {
+          close: () => {
+            if (s.closed) return;
+            s.closed = true;
+            s.onClose();
+          },
+        };
       },
     }));
   const preview = createWebPreview(win, load as unknown as Parameters<typeof createWebPreview>[1]);
   /** A back press as the address bar sends it; true when an overlay took it. */
   const back = () => !win.dispatchEvent(new Event(OVERLAY_BACK_EVENT, { cancelable: true }));
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { preview, shown, arrive, fail, back, settle };
+  return { preview, shown, arrive, fail, back, settle, win: win as unknown as EventTarget };
 }
 
 describe('the picture preview, whose code comes with the first picture opened', () => {
@@ -72,6 +78,21 @@ describe('the picture preview, whose code comes with the first picture opened', 
     p.preview.show(['/a.png']);
     await end(p);
     await p.settle();
+    expect(p.back()).toBe(false);
+  });
+
+  it.each([
+    ['Escape', (win: EventTarget) => win.dispatchEvent(Object.assign(new Event('keydown'), { key: 'Escape' }))],
+    ['a click (a desktop window has no touch)', (win: EventTarget) => win.dispatchEvent(new Event('click'))],
+  ])('closes on %s, and leaves later keys and clicks alone', async (_what, press) => {
+    const p = previewWithCode();
+    p.preview.show(['/a.png']);
+    p.arrive();
+    await p.settle();
+    p.win.dispatchEvent(Object.assign(new Event('keydown'), { key: 'Enter' }));
+    expect(p.shown[0].closed).toBe(false);
+    press(p.win);
+    expect(p.shown[0].closed).toBe(true);
     expect(p.back()).toBe(false);
   });
 });

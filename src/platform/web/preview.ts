@@ -18,14 +18,25 @@ export function createWebPreview(win: Window = window, load = loadPreview): Imag
       load()
         .then(({ showImagePreview }) => {
           if (dropped) return;
+          // Vant closes on a touch's tap; on a desktop window a click anywhere and Escape close it too.
+          const onKey = (e: Event) => {
+            if ((e as KeyboardEvent).key === 'Escape') close();
+          };
+          const onClick = () => close();
           const preview = showImagePreview({
             images: urls,
             startPosition: start,
             // The back press comes through the address bar, which hands it to the preview first.
             closeOnPopstate: false,
-            onClose: () => unhook(),
+            onClose: () => {
+              unhook();
+              win.removeEventListener('keydown', onKey);
+              win.removeEventListener('click', onClick);
+            },
           });
           close = () => preview.close();
+          win.addEventListener('keydown', onKey);
+          win.addEventListener('click', onClick);
         })
         .catch(() => unhook());
     },
