@@ -5,8 +5,12 @@ import { createServer } from 'node:net';
 async function tryPort(port: number): Promise<number | undefined> {
   const server = createServer();
   server.listen(port, '127.0.0.1');
-  const [outcome] = await Promise.race([once(server, 'listening').then(() => ['ok']), once(server, 'error').then(() => ['taken'])]);
-  if (outcome !== 'ok') return undefined;
+  try {
+    // Rejects with the listen error (EADDRINUSE) when the port is taken.
+    await once(server, 'listening');
+  } catch {
+    return undefined;
+  }
   const got = (server.address() as { port: number }).port;
   server.close();
   await once(server, 'close');
