@@ -274,23 +274,17 @@ test('joins and escapes by itself at the distance set, and the guide explains it
   await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible();
 });
 
-/** Console errors of the page's tries to reach a sandbox that is down; nothing else is let through. */
+/** The origin of the sandbox a journey stopped: the page's tries to reach it are no fault. */
 let refusedOrigin: string | undefined;
-// Overrides the run's own check, and stays automatic as it is.
 const outageTest = test.extend({
-  failOnErrors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
-    page.on('console', (msg) => {
-      if (msg.type() !== 'error') return;
-      const text = `${msg.text()} ${msg.location().url ?? ''}`;
-      const host = refusedOrigin?.replace(/^http/, '');
-      if (host && text.includes(host) && /WebSocket connection|ERR_CONNECTION_REFUSED|Failed to load resource/.test(text)) return;
-      errors.push(`console: ${text}`);
-    });
-    await use();
-    expect(errors, 'page or console errors').toEqual([]);
-  },
+  failingOnPurpose: [
+    {
+      test: (line: string) => {
+        const host = refusedOrigin?.replace(/^http/, '');
+        return !!host && line.includes(host) && /WebSocket connection|ERR_CONNECTION_REFUSED|Failed to load resource/.test(line);
+      },
+    },
+  ],
 });
 
 outageTest(

@@ -1,25 +1,12 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import { expect, test as base } from './fixtures';
+import { expect, test } from './fixtures';
 
 // A read that fails says so, never "暂无…" or a 0, and is read again when the network is back or
 // on a tap. A page cannot open while the phone is offline (its code may not be there), so the
 // network goes while the page's first reads are on their way.
 
-/** The run's own check, letting through only the browser's line for each failed service call. */
-const test = base.extend({
-  failOnErrors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
-    page.on('console', (msg) => {
-      if (msg.type() !== 'error') return;
-      const text = `${msg.text()} ${msg.location().url ?? ''}`;
-      if (/^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)/.test(text) && text.includes('/api/')) return;
-      errors.push(`console: ${text}`);
-    });
-    await use();
-    expect(errors, 'page or console errors').toEqual([]);
-  },
-});
+// The browser's line for each service call the network fails is no fault here.
+test.use({ failingOnPurpose: [/^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED) .*\/api\//] });
 
 /**
  * Holds the calls to `path` until `drop()`, which takes the network away and fails them as the

@@ -16,8 +16,13 @@ export interface SandboxControl {
   control<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T>;
 }
 
-export const test = base.extend<{ sandbox: SandboxControl; failOnErrors: void; failingOnPurpose: string[] }>({
-  /** Paths whose loads a journey makes fail on purpose: their "Failed to load resource" is no fault. */
+/** Tells a console error a journey causes on purpose (its text, then the address it names): a RegExp will do. */
+export interface ErrorOnPurpose {
+  test(line: string): boolean;
+}
+
+export const test = base.extend<{ sandbox: SandboxControl; failOnErrors: void; failingOnPurpose: ErrorOnPurpose[] }>({
+  /** The console errors a journey causes on purpose (a call it fails, a sandbox it stops): no fault. */
   failingOnPurpose: [[], { option: true }],
   sandbox: async ({ request }, use) => {
     const control = async <T>(path: string, body: Record<string, unknown> = {}): Promise<T> => {
@@ -45,12 +50,11 @@ export const test = base.extend<{ sandbox: SandboxControl; failOnErrors: void; f
   failOnErrors: [
     async ({ page, failingOnPurpose }, use) => {
       const errors: string[] = [];
-      const onPurpose = (msg: { text(): string; location(): { url?: string } }) =>
-        msg.text().startsWith('Failed to load resource') &&
-        failingOnPurpose.some((path) => new URL(msg.location().url ?? '', 'http://x').pathname === path);
       page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
       page.on('console', (msg) => {
-        if (msg.type() === 'error' && !onPurpose(msg)) errors.push(`console: ${msg.text()} ${msg.location().url ?? ''}`);
+        if (msg.type() !== 'error') return;
+        const line = `${msg.text()} ${msg.location().url ?? ''}`;
+        if (!failingOnPurpose.some((e) => e.test(line))) errors.push(`console: ${line}`);
       });
       await use();
       expect(errors, 'page or console errors').toEqual([]);

@@ -115,7 +115,7 @@ test("the system back on WeChat's page comes back to a login page that signs in"
 });
 
 test.describe('the network gone on the way back', () => {
-  test.use({ failingOnPurpose: ['/api/user/login_wx'] });
+  test.use({ failingOnPurpose: [/^Failed to load resource.*\/api\/user\/login_wx/] });
 
   test('says "网络异常！", and a new try signs in', async ({ page }) => {
     await toWeChat(page);
@@ -140,7 +140,7 @@ test.describe('on a wide desktop window', () => {
     userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36',
   });
 
-  test("\"微信登录\" in the phone frame takes the whole window to WeChat's website sign-in, and back into the frame signed in", async ({
+  test('"微信登录" in the phone frame takes the whole window to WeChat\'s website sign-in, and back into the frame signed in', async ({
     page,
   }) => {
     await page.goto('/');
