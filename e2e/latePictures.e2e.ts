@@ -95,7 +95,9 @@ test('pictures arriving late move nothing, and picture controls show their shape
       if ((await stateOf()) !== state && tries < 2) continue;
       const moved = Object.entries(before)
         .map(([key, b]) => [b, after[key]] as const)
-        .filter(([b, a]) => a && a.inside === b.inside && b.box.some((v, k) => Math.abs(v - a.box[k]) > 1))
+        // A box that came or went (a popup the game opens or closes on its own time) did not move.
+        .filter(([b, a]) => a && a.inside === b.inside && [a, b].every((x) => x.box[2] > 0 && x.box[3] > 0))
+        .filter(([b, a]) => b.box.some((v, k) => Math.abs(v - a.box[k]) > 1))
         .map(([b, a]) => `${b.name} ${b.box.join(',')} -> ${a.box.join(',')}`);
       expect.soft(bare, `${route}: picture controls unmarked before their pictures`).toEqual([]);
       expect.soft(moved.slice(0, 12), `${route}: moved when its pictures arrived`).toEqual([]);
