@@ -192,6 +192,9 @@ test.describe('a wall on another origin', () => {
   // The installed app's worker would answer the page itself, past the routes that stand in for the partner.
   test.use({ serviceWorkers: 'block' });
   const historyLength = (page: Page) => page.evaluate(() => history.length);
+  /** Where the window stands in its history (the browser's navigation entries). */
+  const entryIndex = (page: Page) =>
+    page.evaluate(() => (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index);
 
   /** Opens shanwan and follows a task link inside it, which the app cannot stop from adding a history entry. */
   async function openTaskInside(page: Page, partner: string) {
@@ -228,10 +231,14 @@ test.describe('a wall on another origin', () => {
   test('closed by its arrow, it leaves nothing for the system back to walk', async ({ page, sandbox }) => {
     const { partner } = await shanwanElsewhere(page);
     await openHub(page, sandbox);
+    const atHub = await entryIndex(page);
     await openTaskInside(page, partner);
     await page.locator(wall('shanwan')).getByRole('button', { name: '返回' }).click();
     await expect(page.locator(HUB)).toBeVisible();
     await expect(page).toHaveURL(/#\/pages\/home\/lu\/lu$/);
+    // The step back over the frame's entries is the browser's to take, a moment later: the
+    // system back is pressed once the history stands where the hub stood.
+    await expect.poll(() => entryIndex(page)).toBe(atHub);
     await page.goBack();
     await expect(page.locator('[data-page="pages/home/home"]')).toBeVisible();
   });
