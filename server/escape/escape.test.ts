@@ -189,7 +189,8 @@ describe('escape sandbox rounds', () => {
     expect(Array.isArray(week.week)).toBe(true);
     expect(week.sub_week).toEqual([]);
     const standing = week.user as { rank: number; coin: number };
-    expect(standing.rank).toBeGreaterThanOrEqual(1);
+    // A place only in the list of winners.
+    expect(standing.rank > 0).toBe(standing.coin > 0);
     expect(standing.coin).toBeCloseTo((plays[0].coin as number) - 20, 2);
   });
 });

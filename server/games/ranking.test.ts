@@ -48,7 +48,9 @@ describe('round engine: weekly ranking', () => {
       ['乙', 1800],
       ['丙', 900],
     ]);
-    expect(now.user).toMatchObject({ rank: 3, coin: -500 });
+    // A loser has no place in a list of winners, and still its net.
+    expect(now.user).toMatchObject({ rank: 0, coin: -500 });
+    expect(e.ranking(b, 'this').user).toMatchObject({ rank: 1, coin: 1800 });
     const last = e.ranking(a, 'last');
     expect(names(last.week)).toEqual([['甲', 900]]);
     expect(last.user).toMatchObject({ rank: 1, coin: 900 });

@@ -17,7 +17,10 @@ export interface RankEntry {
 export interface Ranking {
   /** Players with positive net winnings, best first (at most 50). */
   week: RankEntry[];
-  /** The asker's own standing: place among everyone who played that week (0 when not at all). */
+  /**
+   * The asker's own standing: its place in `week` (0 when it is not there: it did not play, or
+   * won nothing), and its net winnings however it stands.
+   */
   user: { rank: number; img: string; coin: number };
 }
 
@@ -51,13 +54,13 @@ export function weeklyRanking(ctx: SandboxContext, game: string, userId: number,
        ORDER BY SUM(s.coin - s.price) DESC, MIN(s.id) ASC`,
     )
     .all(game, DRAWN, from, to) as { user_id: number | null; nickname: string; img: string; coin: number }[];
-  const at = rows.findIndex((r) => r.user_id === userId);
+  // A place is one in the list the screen shows: a loser ranked first among losers alone would
+  // stand over an empty list.
+  const listed = rows.filter((r) => r.coin > 0).slice(0, RANKED);
+  const mine = rows.find((r) => r.user_id === userId);
   const me = ctx.ledger.user(userId);
   return {
-    week: rows
-      .filter((r) => r.coin > 0)
-      .slice(0, RANKED)
-      .map((r) => ({ img: r.img, nickname: r.nickname, coin: r.coin })),
-    user: { rank: at + 1, img: me?.img ?? '', coin: at >= 0 ? rows[at].coin : 0 },
+    week: listed.map((r) => ({ img: r.img, nickname: r.nickname, coin: r.coin })),
+    user: { rank: listed.findIndex((r) => r.user_id === userId) + 1, img: me?.img ?? '', coin: mine?.coin ?? 0 },
   };
 }

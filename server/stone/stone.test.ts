@@ -181,8 +181,8 @@ describe('stone sandbox rounds', () => {
     expect((await call('/game/play_game_user_account_lh', { page: 2 }, u.token)).data.play).toEqual([]);
 
     const week = (await call('/game/week_lh', undefined, u.token, 'GET')).data;
-    // Net winnings of -11: unranked, but the asker still sees a standing.
+    // Net winnings of -11: unranked (no place in an empty list), but the asker still sees its net.
     expect(week.week).toEqual([]);
-    expect(week.user).toMatchObject({ rank: 1, coin: -11 });
+    expect(week.user).toMatchObject({ rank: 0, coin: -11 });
   });
 });

@@ -6,7 +6,7 @@ import type { RankRow } from '../ui/podium';
 import { createFakePlatform } from '../testing/fakePlatform';
 import { flushMicrotasks, testSettings } from '../testing/harness';
 import { ok, refuse } from '../testing/scriptedService';
-import { LAST_WEEK, RankingScreen, THIS_WEEK } from './rankingScreen';
+import { LAST_WEEK, RankingScreen, THIS_WEEK, UNRANKED } from './rankingScreen';
 
 class Weekly extends RankingScreen {
   readonly state = reactive({ currentTab: THIS_WEEK, list: {} as Rec, currenList: [] as Rec[] });
@@ -57,6 +57,8 @@ describe('ranking screen base', () => {
   it.each([
     ['with every field', { rank: 12, img: '/me.png', coin: 35.5 }, { rank: '12', img: '/me.png', coin: '35.5' }],
     ['without a rank or coins', { img: '/me.png' }, { rank: '-', img: '/me.png', coin: '0' }],
+    ['without a place in the list', { rank: 0, img: '/me.png', coin: -1 }, { rank: UNRANKED, img: '/me.png', coin: '-1' }],
+    ['without a place, the rank as text', { rank: '0', coin: 0 }, { rank: UNRANKED, img: '', coin: '0' }],
     ['that is no record', 'me', null],
   ])('reads an own standing %s', async (_n, user, standing) => {
     const { screen } = await open(ok({ week: [], user }));

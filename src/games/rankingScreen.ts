@@ -5,6 +5,9 @@ import { podiumOrder, type OwnStanding, type RankEntry, type RankRow } from '../
 export const THIS_WEEK = 1;
 export const LAST_WEEK = 2;
 
+/** The own standing's place when the user has none in the list. */
+export const UNRANKED = '未上榜';
+
 /** The state every ranking screen keeps under these names. */
 interface RankingState {
   /** The tab shown, for a game with last week's list too. */
@@ -70,6 +73,8 @@ export abstract class RankingScreen extends Screen {
   standing(): OwnStanding | null {
     const u = this.state.list.user;
     if (!isRecord(u)) return null;
-    return { rank: asText(u.rank) || '-', img: asText(u.img), coin: asText(u.coin) || '0' };
+    // Rank 0 is the service's "no place in the list" (no play this week, or nothing won).
+    const rank = asText(u.rank);
+    return { rank: Number(rank) === 0 && rank !== '' ? UNRANKED : rank || '-', img: asText(u.img), coin: asText(u.coin) || '0' };
   }
 }
