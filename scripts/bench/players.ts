@@ -26,6 +26,7 @@ import { pathToFileURL } from 'node:url';
 import { KINDS, nowMs } from './load/client';
 import { Crowd } from './load/crowd';
 import type { Game } from './load/players';
+import { machineText, watchMachine, type MachineLoad } from './load/machine';
 import { startSandboxProcess, type SandboxProcess } from './load/sandboxProcess';
 import { busiestSecond, merge, mostAnswered, percentile, sortedMs } from './load/window';
 
@@ -102,6 +103,7 @@ interface RoundLevel extends Measured {
 }
 
 async function roundLevel(sb: SandboxProcess, game: Game, users: [number, string][], spreadMs: number): Promise<RoundLevel> {
+  const machine = watchMachine();
   const crowd = new Crowd({ port: PORT, game, spreadMs, stakeShare: STAKE_SHARE, sample: 0 }, users);
   const connected = await crowd.open();
   // The period's countdown starts over, as long as the service's; every player opens the screen
@@ -160,6 +162,7 @@ async function roundLevel(sb: SandboxProcess, game: Game, users: [number, string
     answered: mostAnswered(w, from, to + 10_000),
     windowMs: to - 1000 - from,
     server,
+    machine: machine(),
   };
 }
 
@@ -191,6 +194,7 @@ async function feedLevel(
   spreadMs: number,
 ): Promise<FeedLevel> {
   // Every socket hears every event: the load processes' own reading would add to the figures.
+  const machine = watchMachine();
   const crowd = new Crowd({ port: PORT, game: 'airship', spreadMs, stakeShare, sample: 0.2 }, users, 700, 8);
   const connected = await crowd.open();
   crowd.go();
@@ -269,6 +273,7 @@ async function feedLevel(
     requests: http.length,
     windowMs: ended - begun,
     server,
+    machine: machine(),
   };
 }
 
@@ -288,6 +293,8 @@ interface Measured {
   requests: number;
   windowMs: number;
   server: Stats;
+  /** How busy the machine was meanwhile. */
+  machine: MachineLoad;
 }
 
 /**
@@ -338,7 +345,8 @@ function heldText(held: number, tried: [number, unknown][]): string {
   return `fewer than ${Math.min(...tried.map(([n]) => n))}`;
 }
 
-const serverText = (s: Stats) => `${s.loopBusyPercent} % / ${s.stallMaxMs} ms`;
+const serverText = (l: Measured) =>
+  `${l.server.loopBusyPercent} % / ${l.server.stallMaxMs} ms; machine: ${machineText(l.machine)}`;
 
 /** Raised to handed to each socket in the sandbox; and to read at the load processes' end. */
 const feedText = (l: FeedLevel) =>
@@ -367,6 +375,7 @@ export async function run(): Promise<Record<string, number | string>> {
         out[`airship, ${alone.sockets} sockets, bots only: broadcast p50 / p99 / max (ms)`] = feedText(alone);
         out[`airship, ${alone.sockets} sockets, bots only: HTTP p99; refetches after "over": count, p99 (ms)`] =
           `${r1(alone.httpP99)}; ${alone.overBurst.count}, ${r1(alone.overBurst.p99)}`;
+        out[`airship, ${alone.sockets} sockets, bots only: main thread busy / longest stall; the machine`] = serverText(alone);
         for (const [mode, spread] of MODES_SPREAD) {
           const { held, tried } = await search(
             AIRSHIP_PLAYERS[0],
@@ -378,7 +387,7 @@ export async function run(): Promise<Record<string, number | string>> {
             out[`airship ${mode}, ${n} players: broadcast p50 / p99 / max (ms)`] = feedText(l);
             out[`airship ${mode}, ${n} players: HTTP p99; refetches after "over": count, p99 (ms)`] =
               `${r1(l.httpP99)}; ${l.overBurst.count}, ${r1(l.overBurst.p99)}`;
-            out[`airship ${mode}, ${n} players: main thread busy / longest stall`] = serverText(l.server);
+            out[`airship ${mode}, ${n} players: main thread busy / longest stall; the machine`] = serverText(l);
           }
           out[`airship ${mode}: players a process holds (broadcast and HTTP p99 < ${GOAL_MS} ms)`] = heldText(held, tried);
         }
@@ -404,7 +413,7 @@ export async function run(): Promise<Record<string, number | string>> {
           out[`${key}: period end, requests in 1.5 s / p99 (ms); draw p99`] =
             `${l.endBurst.count} / ${r1(l.endBurst.p99)}; ${r1(l.drawP99)}`;
           out[`${key}: busiest second, requests / p99 (ms)`] = `${l.busiest.count} / ${r1(l.busiest.p99)}`;
-          out[`${key}: main thread busy / longest stall`] = serverText(l.server);
+          out[`${key}: main thread busy / longest stall; the machine`] = serverText(l);
         }
         out[`${game} ${mode}: pollers a process holds at p99 < ${GOAL_MS} ms`] = heldText(held, tried);
       }
