@@ -116,3 +116,41 @@ test('a stake the sandbox refuses shows its message and changes nothing', async 
   await expect(root.locator('[data-test="stake"]')).toHaveText('未投入');
   expect((await sandbox.profile(user.id)).coin).toBe(5);
 });
+
+test('the token walks the track under its light: never ahead of it, never across the board', async ({ page, sandbox }) => {
+  const user = await sandbox.createUser({ coin: 10 });
+  await sandbox.open(page, user, 'pages/home/dfw/dfw');
+  const root = page.locator(game);
+  await expect(root.locator('[data-test="period"]')).toHaveText(/^第\d+期$/);
+  await sandbox.control('/control/tycoon/next-draw', { steps: 6, buff: 7 });
+  await sandbox.control('/control/tycoon/hurry', { seconds: 6 });
+  await expect(root.locator('[data-test="countdown"]')).toBeVisible({ timeout: 8000 });
+  // Sampled every 50 ms through the countdown and the steps: where the token's slot is drawn
+  // (its transform as it slides) against the lit square's and the next one's.
+  const samples = await page.evaluate(async () => {
+    const at = (el: Element) => {
+      const m = new DOMMatrix(getComputedStyle(el).transform);
+      return { x: m.e, y: m.f };
+    };
+    const out: { off: number; lit: number }[] = [];
+    const t0 = performance.now();
+    while (performance.now() - t0 < 16_000) {
+      await new Promise((r) => setTimeout(r, 50));
+      const slots = [...document.querySelectorAll('.square-slot')];
+      const lit = slots.findIndex((q) => q.querySelector('.here'));
+      const token = document.querySelector('[data-test="token"]');
+      if (lit < 0 || !token) continue;
+      const a = at(slots[lit]);
+      const b = at(slots[(lit + 1) % slots.length]);
+      const t = at(token);
+      // Distance from the segment lit → next, in px.
+      const dx = b.x - a.x;
+      const dy = b.y - a.y;
+      const k = Math.max(0, Math.min(1, ((t.x - a.x) * dx + (t.y - a.y) * dy) / (dx * dx + dy * dy)));
+      out.push({ off: Math.hypot(t.x - (a.x + k * dx), t.y - (a.y + k * dy)), lit: lit + 1 });
+    }
+    return out;
+  });
+  expect(new Set(samples.map((s) => s.lit)).size, 'the light moved square by square').toBe(7);
+  expect(Math.max(...samples.map((s) => s.off)), 'px off the track between the lit square and the next').toBeLessThan(2);
+});

@@ -195,6 +195,24 @@ describe('tycoon game screen', () => {
     expect(running(game)).toEqual(['poll']);
   });
 
+  it('lights the square the token has landed on, and slides it only while it steps', async () => {
+    const { t, game } = await openGame({ draw: ok(draw({ lucky: 2 })) });
+    const shown = () => [game.state.currentPig, game.state.litSquare, game.state.sliding];
+    // A reply moves the token from where it was first drawn at once, light and all.
+    expect(shown()).toEqual([23, 23, false]);
+    await startCountdown(t, game, 1);
+    await advance(t, 1000 + 2000);
+    // Each step slides a square for a whole step; its square lights as it lands.
+    expect(shown()).toEqual([24, 23, true]);
+    await advance(t, 800);
+    expect(shown()).toEqual([1, 24, true]);
+    await advance(t, 800);
+    expect(shown()).toEqual([1, 1, false]);
+    t.service.once(LIST, ok(round({ place: 9 })));
+    await game.getInfo();
+    expect(shown()).toEqual([9, 9, false]);
+  });
+
   it('every round reply places the token, even while it steps', async () => {
     const { t, game } = await openGame({ draw: ok(draw({ lucky: 6 })) });
     await startCountdown(t, game, 1);

@@ -39,6 +39,13 @@ export default class DfwScreen extends RoundScreen {
     gameState: WAITING as TycoonState,
     currentPeriod: 0 as unknown,
     currentPig: START_SQUARE,
+    /**
+     * The square lit under the token: the one it has landed on. While it steps the token slides
+     * for a whole step, so lighting `currentPig` at once would put the light a square ahead of it.
+     */
+    litSquare: START_SQUARE,
+    /** Only a step slides the token: a reply that places it elsewhere moves it at once, not across the board. */
+    sliding: false,
     timeOut: 0,
     resultInfo: {} as Rec,
     isJump: false,
@@ -65,6 +72,7 @@ export default class DfwScreen extends RoundScreen {
       if (asText(data.period) !== asText(this.state.info.period)) this.state.currentInput = '';
       this.state.info = data;
       this.state.currentPig = asNumber(data.place, NO_SQUARE);
+      this.state.litSquare = this.state.currentPig;
     },
     onCountdownStart: (_seconds, period) => {
       this.state.gameState = COUNTDOWN;
@@ -102,11 +110,17 @@ export default class DfwScreen extends RoundScreen {
     const stopped = () => this.loop.after(PAUSE_AFTER_STEPPING_MS, () => this.showBuff());
     if (steps === 0) return stopped();
     let taken = 0;
+    this.state.sliding = true;
     // One square per jumpTime, the first at once; stepping ends as the last slide lands.
     this.walkers.run(
       this.token,
       () => {
-        if (taken === steps) return 'arrived';
+        // The last slide has landed: its square lights.
+        this.state.litSquare = this.state.currentPig;
+        if (taken === steps) {
+          this.state.sliding = false;
+          return 'arrived';
+        }
         this.state.currentPig = nextSquare(this.state.currentPig);
         this.state.isJump = true;
         this.loop.timers.after('hop', HOP_MS, () => (this.state.isJump = false));
@@ -144,6 +158,8 @@ export default class DfwScreen extends RoundScreen {
     this.state.showBuff = false;
     this.state.showResult = false;
     this.state.isJump = false;
+    this.state.sliding = false;
+    this.state.litSquare = this.state.currentPig;
   }
 
   // —— picks and stakes ——
