@@ -81,6 +81,13 @@ test('a stone-to-gold period: pick, stake, the ape walks and gilds, the result s
   const ranking = page.locator('[data-page="pages/home/dscj/dscjRanking"]');
   await expect(ranking.locator('[data-test="rank-name"]').filter({ hasText: '点*员' })).toHaveCount(1);
   await expect(ranking.locator('[data-test="own-coin"]')).toHaveText('9');
+  await expect(ranking.locator('[data-test="own-rank"]')).toHaveText(/^[1-9]\d*$/);
+
+  // A player who has won nothing this week has no place in the list, and its bar says so.
+  const newcomer = await sandbox.createUser({ coin: 100 });
+  await sandbox.open(page, newcomer, 'pages/home/dscj/dscjRanking');
+  await expect(page.locator('[data-test="own-rank"]')).toHaveText('未上榜');
+  await expect(page.locator('[data-test="own-coin"]')).toHaveText('0');
 });
 
 test('a stone-world period: stakes on two mountains, the sums of the result and the balance after it', async ({
