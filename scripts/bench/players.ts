@@ -353,8 +353,25 @@ const feedText = (l: FeedLevel) =>
   `${r1(l.handed.p50)} / ${r1(l.handed.p99)} / ${r1(l.handed.max)}; at the far end ${r1(l.p50)} / ${r1(l.p99)} / ${r1(l.max)} ` +
   `(${l.events} events, ${l.handed.count} deliveries)`;
 
-export async function run(): Promise<Record<string, number | string>> {
-  const out: Record<string, number | string> = {};
+/**
+ * Run by `npm run bench` as every module is (its page and browser not needed here); `onFigure`
+ * hears each figure as it is taken, so a long run that fails still leaves what it measured.
+ */
+export async function run(
+  _base?: string,
+  _chromium?: string,
+  onFigure?: (name: string, value: number | string) => void,
+): Promise<Record<string, number | string>> {
+  const out = new Proxy<Record<string, number | string>>(
+    {},
+    {
+      set(figures, name: string, value: number | string) {
+        figures[name] = value;
+        onFigure?.(name, value);
+        return true;
+      },
+    },
+  );
   const most = Math.max(...ROUND_LEVELS, ...FEED_LEVELS, ...AIRSHIP_PLAYERS);
   for (const game of GAMES) {
     const sb = await startSandbox(PORT, {
@@ -425,7 +442,5 @@ export async function run(): Promise<Record<string, number | string>> {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const figures = await run();
-  const width = Math.max(...Object.keys(figures).map((k) => k.length));
-  for (const [k, v] of Object.entries(figures)) console.log(`${k.padEnd(width)}  ${v}`);
+  await run(undefined, undefined, (name, value) => console.log(`${name}  ${value}`));
 }
