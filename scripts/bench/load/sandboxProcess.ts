@@ -25,7 +25,14 @@ export async function startSandboxProcess(
   const waiting: ((line: string) => void)[] = [];
   lines.on('line', (l) => waiting.shift()?.(l));
   const next = () => new Promise<string>((resolve) => waiting.push(resolve));
-  await next();
+  // A sandbox that cannot start (its port taken by another run) ends the bench, rather than
+  // leaving it waiting, or measuring whatever answers on that port.
+  const ended = new Promise<never>((_, reject) =>
+    child.once('exit', (code, signal) =>
+      reject(new Error(`the sandbox on port ${port} ended (${signal ?? code}) before it was ready`)),
+    ),
+  );
+  await Promise.race([next(), ended]);
   return {
     base: `http://127.0.0.1:${port}`,
     async ask<T>(command: Record<string, unknown> | '') {
