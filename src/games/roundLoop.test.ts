@@ -153,6 +153,27 @@ describe('round loop', () => {
     expect(r.timers.running()).toEqual([]);
   });
 
+  it("finish waits again at once: a reply in the spread shows, and its countdown starts with the restart's fetch", async () => {
+    const r = rig({}, () => 300);
+    r.setRound({ period: 9, time: 1 });
+    r.loop.start();
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(r.loop.phase).toBe('playing');
+    r.setRound({ period: 10, time: 5 });
+    r.loop.finish();
+    expect(r.loop.phase).toBe('waiting');
+    const applied = r.seen.rounds.length;
+    await r.loop.fetch();
+    expect(r.seen.rounds.length).toBe(applied + 1);
+    expect(r.loop.phase).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(300);
+    expect([r.loop.phase, r.loop.timeOut]).toEqual(['countdown', 5]);
+    expect(r.timers.running().sort()).toEqual(['countdown', 'poll']);
+    // A second finish outside a play-out has nothing to end.
+    r.loop.finish();
+    expect(r.loop.phase).toBe('countdown');
+  });
+
   it('counts failed draws afresh every round', async () => {
     const failures: number[] = [];
     const r = rig({ onDrawFailed: (n) => failures.push(n) });

@@ -1,4 +1,4 @@
-import { computed, reactive, toRef } from 'vue';
+import { computed, reactive, ref, toRef } from 'vue';
 import { isOk } from '../../../api/envelope';
 import { asNumber, asRecord, asRecords, asText, isRecord, type Rec } from '../../../api/fields';
 import { SESSION_KEYS } from '../../../api/sessionStore';
@@ -24,7 +24,7 @@ import {
   roomNumber,
 } from './rooms';
 
-// Round states, as the screen keeps them in `gameState`.
+// Round states (`gameState`), as the game numbers them.
 export const WAITING = 1;
 export const COUNTDOWN = 2;
 const KILLER_OUT = 3;
@@ -32,6 +32,8 @@ const KILLER_WALKS = 4;
 export const RESULT = 5;
 /** The screen's round states, a closed set under the game's own numbers. */
 export type EscapeState = typeof WAITING | typeof COUNTDOWN | typeof KILLER_OUT | typeof KILLER_WALKS | typeof RESULT;
+/** The steps of the play-out, the one part of the round state the game keeps itself. */
+type PlayStep = typeof KILLER_OUT | typeof KILLER_WALKS | typeof RESULT;
 
 export const SOUND_BG = '/static/audio/bg.mp3';
 export const SOUND_COUNTDOWN = '/static/audio/djs.mp3';
@@ -112,13 +114,16 @@ interface Robot extends Figure {
 export default class DtsScreen extends StakingRoundScreen<FetchMode> {
   protected readonly sounds = this.own(new GameSounds(this.ctx.platform, SESSION_KEYS.closeAudio));
   private readonly walkers = this.own(new Walkers(this.ctx.platform.timers));
+  private readonly playStep = ref<PlayStep>(KILLER_OUT);
   readonly state = reactive({
     userInfo: {} as UserProfile,
     roomName: [...ROOM_NAMES] as string[],
     info: {} as Rec,
     roomList: [] as Room[],
-    gameState: WAITING as EscapeState,
-    timeOut: 0,
+    // The killer is out from the end of the countdown, while the draw is still asked for.
+    gameState: computed<EscapeState>(() =>
+      this.roundState({ waiting: WAITING, countdown: COUNTDOWN, drawing: KILLER_OUT }, () => this.playStep.value),
+    ),
     list: [] as Walker[],
     robotList: [] as Robot[],
     /** Counts the crowds of robots, so that each new crowd is drawn afresh and pops up. */
@@ -159,7 +164,6 @@ export default class DtsScreen extends StakingRoundScreen<FetchMode> {
     pollMode: 'arrival',
     lastFetchMode: 'arrival',
     onRound: (data, mode) => this.applyRound(data, mode),
-    onCountdownStart: () => (this.state.gameState = COUNTDOWN),
     onTick: (n) => this.onTick(n),
     onCountdownEnd: () => this.onCountdownEnd(),
     onPoll: () => {
@@ -177,7 +181,6 @@ export default class DtsScreen extends StakingRoundScreen<FetchMode> {
 
   // The loop has asked for the round and the sounds have read the switch again by now.
   override onShow(): void {
-    this.state.gameState = WAITING;
     this.state.currentRoom = 0;
     this.getList();
     this.getRobotList();
@@ -321,7 +324,6 @@ export default class DtsScreen extends StakingRoundScreen<FetchMode> {
   }
 
   private onCountdownEnd(): void {
-    this.state.gameState = KILLER_OUT;
     this.state.killerPopup = true;
     if (!this.sounds.muted) this.sounds.play(SOUND_BG, { loop: true });
   }
@@ -329,8 +331,9 @@ export default class DtsScreen extends StakingRoundScreen<FetchMode> {
   private onDraw(data: Rec): void {
     this.state.resultInfo = data;
     this.state.canLeaveDraw = false;
+    this.playStep.value = KILLER_OUT;
     this.loop.after(KILLER_OUT_MS, () => {
-      this.state.gameState = KILLER_WALKS;
+      this.playStep.value = KILLER_WALKS;
       this.state.killerPopup = false;
       const first = firstRoom(data.lucky);
       this.goRoom(first === undefined ? 1 : first, 2);
@@ -341,7 +344,7 @@ export default class DtsScreen extends StakingRoundScreen<FetchMode> {
     this.loop.after(KILL_SOUND_MS, () => {
       if (!this.sounds.muted) this.sounds.play(SOUND_KILL, { loop: true });
       this.loop.after(RESULT_AFTER_SOUND_MS, () => {
-        this.state.gameState = RESULT;
+        this.playStep.value = RESULT;
         this.state.resultPopup = true;
         if (!this.sounds.muted) this.sounds.play(SOUND_BG, { loop: true });
         this.loop.after(RESULT_MS, () => this.endRound());
@@ -350,7 +353,6 @@ export default class DtsScreen extends StakingRoundScreen<FetchMode> {
   }
 
   private endRound(): void {
-    this.state.gameState = WAITING;
     this.state.currentRoom = 0;
     this.state.resultPopup = false;
     this.getList();
