@@ -4,7 +4,8 @@ import type { Walkers } from '../../../games/walkers';
 import { createTestApp, type TestApp } from '../../../testing/harness';
 import { ok, refuse } from '../../../testing/scriptedService';
 import type DtsScreen from './dts';
-import { SOUND_BG, SOUND_COUNTDOWN, SOUND_KILL, type Walker } from './dts';
+import { walkerLabel, type Walker } from './corridor';
+import { SOUND_BG, SOUND_COUNTDOWN, SOUND_KILL } from './dts';
 
 const LIST = '/game/play_game_list';
 const KAI = '/game/play_game_kai';
@@ -228,9 +229,9 @@ describe('escape game screen', () => {
       expect(game.state.roomList.map((r) => r.user.length)).toEqual([0, 2, 0, 0, 1, 0, 0, 0]);
       // The user's own record is never drawn in a room; names are masked.
       expect(game.occupantsOf(game.state.roomList[1]).map((o) => o.user_id)).toEqual([21]);
-      expect(game.walkerLabel({ kind: 'player', user_nickname: '张三' } as Walker)).toBe('张*');
-      expect(game.walkerLabel({ kind: 'player', user_nickname: '' } as Walker)).toBe('*');
-      expect(game.state.list.map((w) => [w.kind, game.walkerLabel(w)])).toEqual([
+      expect(walkerLabel({ kind: 'player', user_nickname: '张三' } as Walker)).toBe('张*');
+      expect(walkerLabel({ kind: 'player', user_nickname: '' } as Walker)).toBe('*');
+      expect(game.state.list.map((w) => [w.kind, walkerLabel(w)])).toEqual([
         ['self', '自己'],
         ['killer', '杀手'],
       ]);
