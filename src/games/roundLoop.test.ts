@@ -124,7 +124,7 @@ describe('round loop', () => {
     expect(r.timers.running()).toEqual([]);
   });
 
-  it('spreads the calls every player makes in the same second: the last fetch, the draw, the restart', async () => {
+  it('spreads the calls every player makes in the same second (the last fetch, the draw, the restart), the round waiting meanwhile', async () => {
     const r = rig({}, () => 300);
     r.setRound({ period: 9, time: 5 });
     r.loop.start();
@@ -140,16 +140,26 @@ describe('round loop', () => {
     expect(r.count('/draw')).toBe(0);
     await vi.advanceTimersByTimeAsync(300);
     expect(r.count('/draw')).toBe(1);
-    r.setRound({ period: 10, time: 0 });
+    // Played out, the round waits at once: a reply meanwhile shows, and the countdown it carries
+    // starts with the restart's own fetch.
+    r.setRound({ period: 10, time: 1 });
     r.loop.finish();
-    expect(fetches()).toBe(2);
+    expect([r.loop.phase, fetches()]).toEqual(['waiting', 2]);
+    const applied = r.seen.rounds.length;
+    await r.loop.fetch();
+    expect([r.loop.phase, r.seen.rounds.length]).toEqual(['waiting', applied + 1]);
     await vi.advanceTimersByTimeAsync(300);
-    expect(fetches()).toBe(3);
-    // Stopped while a spread call waits, nothing goes.
+    expect([r.loop.phase, r.loop.timeOut, fetches()]).toEqual(['countdown', 1, 4]);
+    // A finish outside a play-out has nothing to end.
+    r.loop.finish();
+    expect(r.loop.phase).toBe('countdown');
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(r.loop.phase).toBe('playing');
+    // Stopped while the restart waits its spread, nothing goes.
     r.loop.finish();
     r.loop.stop();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(fetches()).toBe(3);
+    expect(fetches()).toBe(4);
     expect(r.timers.running()).toEqual([]);
   });
 

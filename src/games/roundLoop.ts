@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import type { ResponseEnvelope } from '../api/envelope';
 import { isOk } from '../api/envelope';
 import { asNumber, asRecord, type Rec } from '../api/fields';
@@ -17,9 +18,10 @@ export interface RoundHost {
 }
 
 /**
- * Where the loop stands. `waiting`: no countdown, polling; `countdown`: counting down locally;
- * `drawing`: the draw is asked for (or a failed ask left the round here); `playing`: the game
- * plays the result out and calls `finish()` at its end; `stopped`: the screen is hidden.
+ * Where the loop stands. `waiting`: no countdown, polling (or, after `finish()`, about to);
+ * `countdown`: counting down locally; `drawing`: the draw is asked for (or a failed ask left the
+ * round here); `playing`: the game plays the result out and calls `finish()` at its end;
+ * `stopped`: the screen is hidden.
  */
 export type RoundPhase = 'stopped' | 'waiting' | 'countdown' | 'drawing' | 'playing';
 
@@ -60,6 +62,32 @@ export interface RoundGame<M = undefined> {
   onDrawFailed?(failures: number): void;
 }
 
+/** What a game's round state is while the loop stands in each phase before the play-out. */
+export interface PhaseStates<S> {
+  /** Also while stopped: a hidden screen is back to waiting. */
+  waiting: S;
+  countdown: S;
+  drawing: S;
+}
+
+/**
+ * A game's round state read off the loop: by `states` until the draw is in, and from the game's
+ * own step of the play-out while it plays.
+ */
+export function roundState<S>(phase: RoundPhase, states: PhaseStates<S>, playing: () => S): S {
+  switch (phase) {
+    case 'stopped':
+    case 'waiting':
+      return states.waiting;
+    case 'countdown':
+      return states.countdown;
+    case 'drawing':
+      return states.drawing;
+    case 'playing':
+      return playing();
+  }
+}
+
 /** Failed draw requests in a round after which the waiting popup offers "返回". */
 export const DRAW_FAILURES_BEFORE_WAY_OUT = 3;
 
@@ -75,12 +103,13 @@ export const TICK_MS = 1000;
  * more; at 0 the draw is asked for and handed to the game; the game's `finish()` starts over.
  * Built on the screen's timer slots, so at most one poll and one countdown run, and on its
  * guarded calls, so nothing continues after the screen closed. A reply that comes back after
- * the screen was hidden belongs to a cycle that ended and is dropped.
+ * the screen was hidden belongs to a cycle that ended and is dropped. Where the round stands and
+ * the seconds left are kept here alone, reactive: screens and views read them from the loop.
  */
 export class RoundLoop<M = undefined> implements ScreenPart {
-  phase: RoundPhase = 'stopped';
-  /** Seconds left in the countdown. */
-  timeOut = 0;
+  private readonly where = reactive({ phase: 'stopped' as RoundPhase, timeOut: 0 });
+  /** `finish()` went back to waiting; its restart (fetch and poll) waits out the spread. */
+  private restartPending = false;
   /** The period whose draw is asked for, remembered when the countdown started. */
   period: unknown = 0;
   private cycle = 0;
@@ -90,9 +119,16 @@ export class RoundLoop<M = undefined> implements ScreenPart {
   constructor(
     private readonly host: RoundHost,
     private readonly game: RoundGame<M>,
-    /** Told of every change of `timeOut` (the screens mirror it in their state). */
-    private readonly onTimeOut: (timeOut: number) => void = () => undefined,
   ) {}
+
+  get phase(): RoundPhase {
+    return this.where.phase;
+  }
+
+  /** Seconds left in the countdown. */
+  get timeOut(): number {
+    return this.where.timeOut;
+  }
 
   /** The timers of the round: a game's own steps run here, so they stop with the loop. */
   get timers(): TimerSet {
@@ -114,7 +150,8 @@ export class RoundLoop<M = undefined> implements ScreenPart {
   /** On show: fetch the round and poll. */
   start(mode?: M): void {
     this.cycle++;
-    this.phase = 'waiting';
+    this.where.phase = 'waiting';
+    this.restartPending = false;
     void this.fetch(mode);
     this.startPoll();
   }
@@ -125,16 +162,20 @@ export class RoundLoop<M = undefined> implements ScreenPart {
    */
   stop(): void {
     this.cycle++;
-    this.phase = 'stopped';
+    this.where.phase = 'stopped';
+    this.restartPending = false;
     for (const slot of LOOP_SLOTS) this.host.timers.stop(slot);
   }
 
   /**
-   * The game's result is played out: wait again, fetch and poll. `alongside` is the game's own
-   * call of the restart (a board of results), sent with it after the same spread.
+   * The game's result is played out: the round waits again at once, and fetches and polls after
+   * the spread. `alongside` is the game's own call of the restart (a board of results), sent with
+   * it after the same spread.
    */
   finish(mode?: M, alongside?: () => void): void {
-    if (this.phase === 'stopped') return;
+    if (this.phase !== 'playing') return;
+    this.where.phase = 'waiting';
+    this.restartPending = true;
     this.spread('restart', () => {
       alongside?.();
       this.start(mode);
@@ -164,7 +205,9 @@ export class RoundLoop<M = undefined> implements ScreenPart {
     const data = asRecord(res.data);
     this.game.onRound(data, mode);
     const seconds = Math.round(asNumber(data.time));
-    if (seconds > 0 && this.phase === 'waiting') this.startCountdown(seconds, data.period);
+    // A reply in the spread before the restart is shown as any reply while waiting, but the
+    // countdown it carries starts with the restart's own fetch, which would start it over.
+    if (seconds > 0 && this.phase === 'waiting' && !this.restartPending) this.startCountdown(seconds, data.period);
   }
 
   /** A one-shot step of the result sequence. One pending step at a time: each schedules the next. */
@@ -173,16 +216,16 @@ export class RoundLoop<M = undefined> implements ScreenPart {
   }
 
   private startCountdown(seconds: number, period: unknown): void {
-    this.phase = 'countdown';
+    this.where.phase = 'countdown';
     this.drawFailures = 0;
     this.period = period;
-    this.setTimeOut(seconds);
+    this.where.timeOut = seconds;
     this.game.onCountdownStart?.(seconds, period);
     this.host.timers.every('countdown', TICK_MS, () => this.tick());
   }
 
   private tick(): void {
-    this.setTimeOut(this.timeOut - 1);
+    this.where.timeOut--;
     this.game.onTick?.(this.timeOut);
     if (this.timeOut === this.game.lastFetchAt) {
       this.host.timers.stop('poll');
@@ -192,7 +235,7 @@ export class RoundLoop<M = undefined> implements ScreenPart {
       this.host.timers.stop('countdown');
       // A countdown that began at or below the threshold never stopped the poll.
       if (!this.game.pollThroughResult) this.host.timers.stop('poll');
-      this.phase = 'drawing';
+      this.where.phase = 'drawing';
       this.game.onCountdownEnd?.();
       this.spread('draw', () => void this.requestDraw());
     }
@@ -211,17 +254,12 @@ export class RoundLoop<M = undefined> implements ScreenPart {
     }
     if (cycle !== this.cycle || this.phase !== 'drawing') return;
     if (res && isOk(res)) {
-      this.phase = 'playing';
+      this.where.phase = 'playing';
       this.game.onDraw(asRecord(res.data));
     } else if (retry !== undefined) {
       this.drawFailures++;
       this.game.onDrawFailed?.(this.drawFailures);
       this.host.timers.after('retry', retry, () => void this.requestDraw());
     }
-  }
-
-  private setTimeOut(n: number): void {
-    this.timeOut = n;
-    this.onTimeOut(n);
   }
 }

@@ -1,21 +1,32 @@
-import { reactive } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import { Screen } from '../app/screen';
-import { RoundLoop, type RoundGame } from './roundLoop';
+import { RoundLoop, roundState, type PhaseStates, type RoundGame } from './roundLoop';
 import type { GameSounds } from './sounds';
 import { StakeAmounts } from './stakeAmounts';
 
 /**
  * Base of the polled round games: the loop is a part of the screen (it starts on show and
- * stops on hide by itself), runs on timers of its own that the game's steps share, and its
- * countdown shows in `state.timeOut`.
+ * stops on hide by itself), runs on timers of its own that the game's steps share, and keeps
+ * where the round stands and its countdown, which the screen and its view read from it.
  */
 export abstract class RoundScreen<M = undefined> extends Screen {
-  abstract override readonly state: { timeOut: number };
   private readonly round = reactive({ arrived: false });
+  /** A ref, so that a state read before the loop was made still follows it once it is. */
+  private readonly roundLoop = shallowRef<RoundLoop<M>>();
 
   /** Whether a round reply has arrived: until then the round's numbers read "--", never 0. */
   hasRound(): boolean {
     return this.round.arrived;
+  }
+
+  /** Seconds left in the countdown, as the loop counts them. */
+  get timeOut(): number {
+    return this.roundLoop.value?.timeOut ?? 0;
+  }
+
+  /** The game's round state (`gameState`): see `roundState`. */
+  protected roundState<S>(states: PhaseStates<S>, playing: () => S): S {
+    return roundState(this.roundLoop.value?.phase ?? 'stopped', states, playing);
   }
 
   protected ownLoop(played: RoundGame<M>): RoundLoop<M> {
@@ -26,7 +37,7 @@ export abstract class RoundScreen<M = undefined> extends Screen {
         played.onRound(data, mode);
       },
     };
-    return this.own(
+    const loop = this.own(
       (timers) =>
         new RoundLoop<M>(
           {
@@ -36,9 +47,10 @@ export abstract class RoundScreen<M = undefined> extends Screen {
             spread: () => this.spreadMs(),
           },
           game,
-          (n) => (this.state.timeOut = n),
         ),
     );
+    this.roundLoop.value = loop;
+    return loop;
   }
 
   private spreadMs(): number {

@@ -16,9 +16,10 @@ const draw = (over: Record<string, unknown> = {}) => ({ lucky: 3, type: 6, lucky
 // The screen's timers, read through the base's protected set.
 const running = (s: DfwScreen) => (s as unknown as { timers: { running(): string[] } }).timers.running().sort();
 
-async function openGame(opts: { round?: Record<string, unknown>; draw?: unknown } = {}) {
+async function openGame(opts: { round?: Record<string, unknown>; draw?: unknown; spreadMs?: number } = {}) {
   const t = await createTestApp({
     token: 'tok',
+    settings: { callSpreadMs: opts.spreadMs },
     script: (s) =>
       s
         .on(LIST, ok(round(opts.round)))
@@ -40,6 +41,24 @@ async function startCountdown(t: TestApp, game: DfwScreen, seconds: number) {
 async function advance(t: TestApp, ms: number) {
   await vi.advanceTimersByTimeAsync(ms);
   await t.settle();
+}
+
+/** When each state of the play-out stands, from a 1 s countdown whose draw is one step with a stake. */
+const PLAY_OUT_AT: Record<number, number> = {
+  3: 1000,
+  4: 1000 + 2000 + 100,
+  5: 1000 + 2000 + 800 + 1000 + 100,
+  6: 1000 + 2000 + 800 + 1000 + 2000 + 100,
+};
+const STAKED_DRAW = ok(draw({ lucky: 1, user: { price: 10, coin: 0 } }));
+
+/** Brings the round to `state` (1 is as opened; a draw `STAKED_DRAW` for 3 to 6), with the round reply `over`. */
+async function toState(t: TestApp, game: DfwScreen, state: number, over: Record<string, unknown> = {}) {
+  if (state > 1) t.service.once(LIST, ok(round({ time: state === 2 ? 30 : 1, ...over })));
+  if (state > 1) await game.getInfo();
+  if (state > 2) await advance(t, PLAY_OUT_AT[state]);
+  await t.settle();
+  expect(game.state.gameState).toBe(state);
 }
 
 describe('tycoon game screen', () => {
@@ -85,13 +104,13 @@ describe('tycoon game screen', () => {
     const { t, game } = await openGame();
     await startCountdown(t, game, 8);
     expect(game.state.gameState).toBe(2);
-    expect(game.state.timeOut).toBe(8);
+    expect(game.timeOut).toBe(8);
     expect(game.state.currentPeriod).toBe(42);
     const before = t.service.calls(LIST).length;
     await advance(t, 2000);
-    expect(game.state.timeOut).toBe(6);
+    expect(game.timeOut).toBe(6);
     await advance(t, 1000);
-    expect(game.state.timeOut).toBe(5);
+    expect(game.timeOut).toBe(5);
     expect(running(game)).toEqual(['countdown']);
     const atFive = t.service.calls(LIST).length;
     expect(atFive).toBeGreaterThan(before);
@@ -100,7 +119,7 @@ describe('tycoon game screen', () => {
     expect(t.service.calls(KAI)).toHaveLength(0);
     t.service.hold(KAI);
     await advance(t, 1000);
-    expect(game.state.timeOut).toBe(0);
+    expect(game.timeOut).toBe(0);
     expect(t.service.calls(KAI)).toHaveLength(1);
     expect(t.service.last(KAI)!.body).toEqual({ period: 42 });
     // Waiting for the draw: state 2 with the badge at 0, nothing running.
@@ -184,7 +203,7 @@ describe('tycoon game screen', () => {
     await startCountdown(t, game, 1);
     await advance(t, 1000);
     expect(game.state.gameState).toBe(2);
-    expect(game.state.timeOut).toBe(0);
+    expect(game.timeOut).toBe(0);
     expect(running(game)).toEqual([]);
     await advance(t, 10000);
     expect(t.service.calls(KAI)).toHaveLength(1);
@@ -211,6 +230,21 @@ describe('tycoon game screen', () => {
     t.service.once(LIST, ok(round({ place: 9 })));
     await game.getInfo();
     expect(shown()).toEqual([9, 9, false]);
+  });
+
+  it('is waiting again as the result ends, and takes picks through the spread before the next fetch', async () => {
+    const { t, game } = await openGame({ draw: STAKED_DRAW, spreadMs: 500 });
+    await toState(t, game, 6);
+    t.platform.randomQueue.push(300);
+    const lists = t.service.calls(LIST).length;
+    await advance(t, 3000);
+    expect(game.state.gameState).toBe(1);
+    expect(t.service.calls(LIST)).toHaveLength(lists);
+    await game.changeInput(4);
+    expect(game.state.currentInput).toBe(4);
+    await advance(t, 300);
+    expect(t.service.calls(LIST)).toHaveLength(lists + 1);
+    expect(running(game)).toEqual(['poll']);
   });
 
   it('every round reply places the token, even while it steps', async () => {
@@ -285,8 +319,9 @@ describe('tycoon game screen', () => {
 
   describe('picks', () => {
     it.each([3, 4, 5, 6] as const)('ignores a tap in state %d', async (state) => {
-      const { t, game } = await openGame({ round: { lucky: 2, price: 10 } });
-      game.state.gameState = state;
+      const staked = { lucky: 2, price: 10 };
+      const { t, game } = await openGame({ round: staked, draw: STAKED_DRAW });
+      await toState(t, game, state, staked);
       await game.changeInput(4);
       expect(game.state.currentInput).toBe('');
       expect(t.service.calls(TRACK)).toHaveLength(0);
@@ -294,7 +329,7 @@ describe('tycoon game screen', () => {
 
     it.each([1, 2] as const)('in state %d before staking keeps the pick on screen only', async (state) => {
       const { t, game } = await openGame();
-      game.state.gameState = state;
+      await toState(t, game, state);
       await game.changeInput(4);
       expect(game.state.currentInput).toBe(4);
       expect(t.service.calls(TRACK)).toHaveLength(0);

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { isOk } from '../../../api/envelope';
 import { asNumber, asRecord, asText, isRecord, type Rec } from '../../../api/fields';
 import type { CallOutcome } from '../../../app/screen';
@@ -27,6 +27,8 @@ export const BUFF = 5;
 export const RESULT = 6;
 /** The screen's round states, a closed set under the game's own numbers. */
 export type TycoonState = typeof WAITING | typeof COUNTDOWN | typeof DRAWN | typeof STEPPING | typeof BUFF | typeof RESULT;
+/** The steps of the play-out, the one part of the round state the game keeps itself. */
+type PlayStep = typeof DRAWN | typeof STEPPING | typeof BUFF | typeof RESULT;
 
 /** The square the token is drawn on before the first reply places it. */
 const START_SQUARE = 1;
@@ -36,7 +38,10 @@ const NO_SQUARE = 0;
 export default class DfwScreen extends RoundScreen {
   readonly state = reactive({
     info: {} as Rec,
-    gameState: WAITING as TycoonState,
+    // While the draw is asked for, and after a failed ask, the round still reads as counting down.
+    gameState: computed<TycoonState>(() =>
+      this.roundState({ waiting: WAITING, countdown: COUNTDOWN, drawing: COUNTDOWN }, () => this.playStep.value),
+    ),
     currentPeriod: 0 as unknown,
     currentPig: START_SQUARE,
     /**
@@ -46,7 +51,6 @@ export default class DfwScreen extends RoundScreen {
     litSquare: START_SQUARE,
     /** Only a step slides the token: a reply that places it elsewhere moves it at once, not across the board. */
     sliding: false,
-    timeOut: 0,
     resultInfo: {} as Rec,
     isJump: false,
     jumpTime: 800,
@@ -57,6 +61,7 @@ export default class DfwScreen extends RoundScreen {
     showRules: false,
   });
 
+  private readonly playStep = ref<PlayStep>(DRAWN);
   private readonly walkers = this.own(new Walkers(this.ctx.platform.timers));
   /** The token's walk, keyed apart from the board's state. */
   private readonly token = {};
@@ -74,10 +79,7 @@ export default class DfwScreen extends RoundScreen {
       this.state.currentPig = asNumber(data.place, NO_SQUARE);
       this.state.litSquare = this.state.currentPig;
     },
-    onCountdownStart: (_seconds, period) => {
-      this.state.gameState = COUNTDOWN;
-      this.state.currentPeriod = period;
-    },
+    onCountdownStart: (_seconds, period) => (this.state.currentPeriod = period),
     onDraw: (data) => this.getResult(data),
   });
 
@@ -94,9 +96,9 @@ export default class DfwScreen extends RoundScreen {
   /** Plays a draw out: a pause, the steps, the buff, then the user's result when the user staked. */
   getResult(draw: Rec): void {
     this.state.resultInfo = draw;
-    this.state.gameState = DRAWN;
+    this.playStep.value = DRAWN;
     this.loop.after(PAUSE_BEFORE_STEPPING_MS, () => {
-      this.state.gameState = STEPPING;
+      this.playStep.value = STEPPING;
       this.step(this.stepsOf(draw));
     });
   }
@@ -132,7 +134,7 @@ export default class DfwScreen extends RoundScreen {
   }
 
   private showBuff(): void {
-    this.state.gameState = BUFF;
+    this.playStep.value = BUFF;
     this.state.showBuff = true;
     const staked = this.hasUser();
     this.loop.after(BUFF_ALONE_MS, () => {
@@ -140,7 +142,7 @@ export default class DfwScreen extends RoundScreen {
         this.loop.after(END_WITHOUT_STAKE_MS, () => this.endRound());
         return;
       }
-      this.state.gameState = RESULT;
+      this.playStep.value = RESULT;
       this.state.showBuff = false;
       this.state.showResult = true;
       this.loop.after(RESULT_MS, () => this.endRound());
@@ -153,8 +155,8 @@ export default class DfwScreen extends RoundScreen {
     this.loop.finish();
   }
 
+  /** The play-out's popups close; the round state follows the loop back to waiting by itself. */
   private endSequence(): void {
-    this.state.gameState = WAITING;
     this.state.showBuff = false;
     this.state.showResult = false;
     this.state.isJump = false;

@@ -99,17 +99,18 @@ describe('stone game screens', () => {
     it('counts down, fetches a last time at 4 with the poll stopped, asks for the remembered period at 0 and drops replies after', async () => {
       const { t, game } = await openGame(kind);
       await startCountdown(t, game, kind, 8);
-      expect(game.state).toMatchObject({ gameState: 2, timeOut: 8 });
+      expect([game.state.gameState, game.timeOut]).toEqual([2, 8]);
       t.service.on(LIST(kind), ok(round({ period: 43, time: 0, coin: 1 })));
       await advance(t, 3000);
       const before = t.service.calls(LIST(kind)).length;
       await advance(t, 1000);
-      expect(game.state.timeOut).toBe(4);
+      expect(game.timeOut).toBe(4);
       expect(t.service.calls(LIST(kind)).length).toBe(before + 1);
       expect(running(game)).toEqual(['countdown']);
       const held = t.service.hold(KAI(kind));
       await advance(t, 4000);
-      expect(game.state).toMatchObject({ gameState: 3, timeOut: 0, drawPopup: true });
+      expect(game.state).toMatchObject({ gameState: 3, drawPopup: true });
+      expect(game.timeOut).toBe(0);
       expect(t.service.calls(KAI(kind)).map((r) => r.body)).toEqual([{ period: 42 }]);
       expect(t.service.calls(LIST(kind)).length).toBe(before + 1);
       // A reply that lands in state 3 is dropped whole.
@@ -131,7 +132,7 @@ describe('stone game screens', () => {
       await startCountdown(t, game, kind, seconds);
       await advance(t, 1000);
       const at = seconds - 1;
-      expect(game.state.timeOut).toBe(at);
+      expect(game.timeOut).toBe(at);
       await advance(t, (seconds - 2) * 1000);
       expect(t.platform.players.filter((p) => p.plays > 0).map((p) => p.src)).toEqual(sources);
       if (sources.includes(SOUND_COUNTDOWN)) expect(playing(t)).toEqual([SOUND_COUNTDOWN]);
@@ -156,6 +157,21 @@ describe('stone game screens', () => {
       expect(t.service.calls(LIST(kind)).length).toBe(afterReset + 1);
     });
 
+    it('is waiting again as the result ends: a reply in the spread before the restart shows, and the restart starts its countdown', async () => {
+      const { t, game } = await openGame(kind, { spreadMs: 500 });
+      await toDraw(t, game, kind);
+      await advance(t, 2500 + 8000 + 1100 + 1500);
+      expect(game.state.resultPopup).toBe(true);
+      t.platform.randomQueue.push(300);
+      await advance(t, RESULT_MS);
+      expect(game.state.gameState).toBe(1);
+      t.service.on(LIST(kind), ok(round({ period: 43, time: 9, coin: 7 })));
+      await game.getInfo();
+      expect([game.state.gameState, game.coinText()]).toEqual([1, '7']);
+      await advance(t, 300);
+      expect([game.state.gameState, game.timeOut]).toEqual([2, 9]);
+    });
+
     it.each(DRAW_FAILURES)(
       'asks for the draw again after %s, at its own interval, with the draw popup open',
       async (_n, failure) => {
@@ -169,6 +185,7 @@ describe('stone game screens', () => {
         await advance(t, 1);
         expect(t.service.calls(KAI(kind))).toHaveLength(2);
         expect(game.state.drawPopup).toBe(true);
+        expect(game.state.gameState).toBe(3);
         await advance(t, retryMs);
         expect(t.service.calls(KAI(kind))).toHaveLength(3);
         expect(t.service.calls(KAI(kind)).every((r) => r.body!.period === 42)).toBe(true);

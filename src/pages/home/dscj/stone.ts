@@ -24,7 +24,6 @@ export const SOUND_COUNTDOWN = '/static/audio/djs.mp3';
 export const SOUND_ARRIVE = '/static/audio/dsbj.mp3';
 export const SOUND_RESULT = '/static/audio/dsjg.mp3';
 
-
 /** Said by a stake or a pick while the period is drawn: the period is closed, the next is not open. */
 export const DRAWING_MSG = '正在开奖，请等待下一期';
 
@@ -57,8 +56,8 @@ interface StoneRules {
 /** The state both games keep, under the names the screens give them. */
 interface StoneState {
   info: Rec;
-  gameState: StoneRoundState;
-  timeOut: number;
+  /** Read off the round's loop: the draw and its whole play-out are one state. */
+  readonly gameState: StoneRoundState;
   /** The picked mountain; '' is none. */
   currentType: number | '';
   inputList: number[];
@@ -72,7 +71,6 @@ interface StoneState {
   moveRotate: 1 | '';
   /** 1 once the ape has arrived. */
   aniType: 1 | '';
-  /** 1 while the game's sound is off. */
   /** 1 while the sound is off: the switch itself, read through. */
   readonly closeAudio1: 0 | 1;
   drawPopup: boolean;
@@ -81,11 +79,9 @@ interface StoneState {
   resultPopup: boolean;
 }
 
-function stoneDefaults(): Omit<StoneState, 'closeAudio1' | 'inputList' | 'currentInput' | 'inputPopup'> {
+function stoneDefaults(): Omit<StoneState, 'gameState' | 'closeAudio1' | 'inputList' | 'currentInput' | 'inputPopup'> {
   return {
     info: {},
-    gameState: WAITING,
-    timeOut: 0,
     currentType: '',
     resultInfo: {},
     typeOpacity: 0,
@@ -137,6 +133,9 @@ export abstract class StoneScreen<E extends object> extends StakingRoundScreen {
     this.state = reactive({
       ...stoneDefaults(),
       ...extra,
+      gameState: computed(() =>
+        this.roundState<StoneRoundState>({ waiting: WAITING, countdown: COUNTDOWN, drawing: DRAWING }, () => DRAWING),
+      ),
       closeAudio1,
       inputList: toRef(amounts, 'list'),
       currentInput: toRef(amounts, 'chosen'),
@@ -156,12 +155,10 @@ export abstract class StoneScreen<E extends object> extends StakingRoundScreen {
         this.followPeriod(data.period);
         this.applyRound(data);
       },
-      onCountdownStart: () => (this.state.gameState = COUNTDOWN),
       onTick: (n) => {
         if (n === COUNTDOWN_SOUND_AT) this.playIfOn(SOUND_COUNTDOWN);
       },
       onCountdownEnd: () => {
-        this.state.gameState = DRAWING;
         this.state.drawPopup = true;
         this.playIfOn(SOUND_BG, true);
       },
@@ -207,10 +204,9 @@ export abstract class StoneScreen<E extends object> extends StakingRoundScreen {
     this.clearPlayOut();
   }
 
-  /** Back to waiting: the ape out of view, no gilding, the draw's popups closed. */
+  /** The play-out leaves the screen: the ape out of view, no gilding, the draw's popups closed. */
   private clearPlayOut(): void {
     const s = this.state;
-    s.gameState = WAITING;
     s.moveType = '';
     s.moveRotate = '';
     s.aniType = '';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../../testing/harness';
 import { ok, refuse } from '../../../testing/scriptedService';
+import { UNRANKED } from '../../../games/rankingScreen';
 import type { StoneRankingScreen, StoneRecordScreen } from './stoneRecords';
 
 const GAMES = [
@@ -34,7 +35,7 @@ describe.each(GAMES)('stone %s ranking and records', (suffix, rankingRoute, reco
   });
 
   it.each([
-    ['without a week', ok({ user: { rank: 0 } }), [], { rank: '0', img: '', coin: '0' }],
+    ['without a week', ok({ user: { rank: 0 } }), [], { rank: UNRANKED, img: '', coin: '0' }],
     ['refused', refuse('网络繁忙'), [], null],
     ['with junk', ok('junk'), [], null],
   ])('shows an empty ranking %s', async (_n, reply, rows, own) => {

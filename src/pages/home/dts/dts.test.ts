@@ -4,7 +4,8 @@ import type { Walkers } from '../../../games/walkers';
 import { createTestApp, type TestApp } from '../../../testing/harness';
 import { ok, refuse } from '../../../testing/scriptedService';
 import type DtsScreen from './dts';
-import { SOUND_BG, SOUND_COUNTDOWN, SOUND_KILL, type Walker } from './dts';
+import { walkerLabel, type Walker } from './corridor';
+import { SOUND_BG, SOUND_COUNTDOWN, SOUND_KILL } from './dts';
 
 const LIST = '/game/play_game_list';
 const KAI = '/game/play_game_kai';
@@ -61,10 +62,12 @@ async function openGame(
     noProfile?: boolean;
     /** A page opened before the game, so that the game can go back to it. */
     below?: string;
+    spreadMs?: number;
   } = {},
 ) {
   const t = await createTestApp({
     token: 'tok',
+    settings: { callSpreadMs: opts.spreadMs },
     script: (s) =>
       s
         .on(LIST, ok(round(opts.round)))
@@ -130,6 +133,17 @@ function legs(seen: { x: number; y: number; facing: number }[]): string[] {
 async function toDraw(t: TestApp, game: DtsScreen, seconds = 1) {
   await startCountdown(t, game, seconds);
   await advance(t, seconds * 1000);
+}
+
+/** From a countdown (1 s: its poll runs on) to the killer out (3), the killer walking (4) or the result (5). */
+async function toPlayOut(t: TestApp, game: DtsScreen, state: 3 | 4 | 5, seconds = 1) {
+  await toDraw(t, game, seconds);
+  if (state >= 4) await advance(t, 3000);
+  if (state === 5) {
+    await trace(t, game, killer(game));
+    await advance(t, 3000);
+  }
+  expect(game.state.gameState).toBe(state);
 }
 
 describe('escape game screen', () => {
@@ -215,9 +229,9 @@ describe('escape game screen', () => {
       expect(game.state.roomList.map((r) => r.user.length)).toEqual([0, 2, 0, 0, 1, 0, 0, 0]);
       // The user's own record is never drawn in a room; names are masked.
       expect(game.occupantsOf(game.state.roomList[1]).map((o) => o.user_id)).toEqual([21]);
-      expect(game.walkerLabel({ kind: 'player', user_nickname: '张三' } as Walker)).toBe('张*');
-      expect(game.walkerLabel({ kind: 'player', user_nickname: '' } as Walker)).toBe('*');
-      expect(game.state.list.map((w) => [w.kind, game.walkerLabel(w)])).toEqual([
+      expect(walkerLabel({ kind: 'player', user_nickname: '张三' } as Walker)).toBe('张*');
+      expect(walkerLabel({ kind: 'player', user_nickname: '' } as Walker)).toBe('*');
+      expect(game.state.list.map((w) => [w.kind, walkerLabel(w)])).toEqual([
         ['self', '自己'],
         ['killer', '杀手'],
       ]);
@@ -523,12 +537,14 @@ describe('escape game screen', () => {
     });
 
     it.each([
-      [3, 'killer out'],
-      [4, 'killer walks'],
-      [5, 'result'],
-    ] as const)('taps in state %i (%s) do nothing', async (state, _name) => {
+      [3, 'killer out, the draw still asked for', true],
+      [3, 'killer out', false],
+      [4, 'killer walks', false],
+      [5, 'result', false],
+    ] as const)('taps in state %i (%s) do nothing', async (state, _name, holdDraw) => {
       const { t, game } = await openGame({ round: { lucky: 2, price: 1 } });
-      game.state.gameState = state;
+      if (holdDraw) t.service.hold(KAI);
+      await toPlayOut(t, game, state);
       game.goRoom(6);
       await t.settle();
       expect(t.service.calls(TRACK)).toHaveLength(0);
@@ -586,14 +602,14 @@ describe('escape game screen', () => {
       t.service.hold(KAI);
       await startCountdown(t, game, 8, { period: 43 });
       expect(game.state.gameState).toBe(2);
-      expect(game.state.timeOut).toBe(8);
+      expect(game.timeOut).toBe(8);
       // A later reply names another period: the draw still asks for the one remembered.
       t.service.on(LIST, ok(round({ time: 7, period: 44 })));
       await advance(t, 3000);
-      expect(game.state.timeOut).toBe(5);
+      expect(game.timeOut).toBe(5);
       const before = t.service.calls(LIST).length;
       await advance(t, 1000);
-      expect(game.state.timeOut).toBe(4);
+      expect(game.timeOut).toBe(4);
       expect(t.service.calls(LIST)).toHaveLength(before + 1);
       expect(running(game)).not.toContain('poll');
       await advance(t, 4000);
@@ -646,7 +662,7 @@ describe('escape game screen', () => {
       const { t, game } = await openGame({ draw: ok({ lucky: [3] }) });
       await startCountdown(t, game, 2);
       await advance(t, 1000);
-      expect([game.state.timeOut, game.isKillerOut()]).toEqual([1, false]);
+      expect([game.timeOut, game.isKillerOut()]).toEqual([1, false]);
       await advance(t, 1000);
       expect([game.state.gameState, game.isKillerOut()]).toEqual([3, true]);
       await advance(t, 3000);
@@ -724,6 +740,25 @@ describe('escape game screen', () => {
         ['killer', 760],
       ]);
       expect(running(game)).toEqual(['poll']);
+    });
+
+    it('is waiting again as the result ends: room taps are taken through the spread before the next fetch', async () => {
+      const { t, game } = await openGame({ spreadMs: 500 });
+      // The spreads are the only rolls up to 500: none until the restart's.
+      const rolled = t.platform.chance.random;
+      let spread = 0;
+      t.platform.chance.random = (min, max) => (max === 500 ? spread : rolled(min, max));
+      // From 5 s, so that the poll stops at 4 and only the restart fetches again.
+      await toPlayOut(t, game, 5, 5);
+      spread = 300;
+      const lists = t.service.calls(LIST).length;
+      await advance(t, 4000);
+      expect(game.state.gameState).toBe(1);
+      expect(t.service.calls(LIST)).toHaveLength(lists);
+      game.goRoom(2);
+      expect([game.state.currentRoom, game.state.isMove]).toEqual([2, true]);
+      await advance(t, 300);
+      expect(t.service.calls(LIST)).toHaveLength(lists + 1);
     });
 
     it.each([
@@ -874,6 +909,7 @@ describe('escape game screen', () => {
         const { t, game } = await inState(state);
         const kai = t.service.calls(KAI).length;
         await t.open('pages/home/dts/dtsRecord');
+        expect(game.state.gameState).toBe(1);
         expect(running(game)).toEqual([]);
         expect(walkersOf(game).walking).toBe(0);
         expect(game.state.isMove).toBe(false);

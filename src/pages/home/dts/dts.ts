@@ -1,4 +1,4 @@
-import { computed, reactive, toRef } from 'vue';
+import { computed, reactive, ref, toRef } from 'vue';
 import { isOk } from '../../../api/envelope';
 import { asNumber, asRecord, asRecords, asText, isRecord, type Rec } from '../../../api/fields';
 import { SESSION_KEYS } from '../../../api/sessionStore';
@@ -8,8 +8,8 @@ import { isSet, sameId } from '../../../games/readings';
 import { DRAW_FAILURES_BEFORE_WAY_OUT } from '../../../games/roundLoop';
 import { StakingRoundScreen } from '../../../games/roundScreen';
 import { GameSounds } from '../../../games/sounds';
-import { Walkers, type Facing, type Figure } from '../../../games/walkers';
-import { NOT_RECEIVED, OWN_NAME } from '../../../ui/format';
+import { Walkers } from '../../../games/walkers';
+import { NOT_RECEIVED } from '../../../ui/format';
 import {
   KILLER_ID,
   KILLER_STEP,
@@ -19,12 +19,14 @@ import {
   killerPhases,
   playerPhases,
   firstRoom,
-  maskedName,
   roomName,
   roomNumber,
 } from './rooms';
+import { Arrivals } from './arrivals';
+import { ROBOT_NAMES, corridorSpot, floorSpot, randomFacing, robotsOf, toRoom } from './corridor';
+import type { Occupant, Robot, Roll, Room, Walker } from './corridor';
 
-// Round states, as the screen keeps them in `gameState`.
+// Round states (`gameState`), as the game numbers them.
 export const WAITING = 1;
 export const COUNTDOWN = 2;
 const KILLER_OUT = 3;
@@ -32,33 +34,12 @@ const KILLER_WALKS = 4;
 export const RESULT = 5;
 /** The screen's round states, a closed set under the game's own numbers. */
 export type EscapeState = typeof WAITING | typeof COUNTDOWN | typeof KILLER_OUT | typeof KILLER_WALKS | typeof RESULT;
+/** The steps of the play-out, the one part of the round state the game keeps itself. */
+type PlayStep = typeof KILLER_OUT | typeof KILLER_WALKS | typeof RESULT;
 
 export const SOUND_BG = '/static/audio/bg.mp3';
 export const SOUND_COUNTDOWN = '/static/audio/djs.mp3';
 export const SOUND_KILL = '/static/audio/s.mp3';
-
-const ROBOT_NAMES = [
-  '王',
-  '去',
-  '飞',
-  '对',
-  's',
-  '人',
-  '好',
-  '多',
-  '超',
-  'b',
-  '为',
-  '去',
-  '赚',
-  '前',
-  '哈',
-  '都',
-  '五',
-  '社',
-  '住',
-  '航',
-];
 
 const LIST_PATH = '/game/play_game_list';
 const STAKE_PATH = '/game/play_team';
@@ -77,48 +58,20 @@ const ROBOT_POP_MS = 150;
 /** The fetch mode of the poll and the last fetch: occupants who joined since walk in. */
 type FetchMode = 'arrival';
 
-type WalkerKind = 'self' | 'killer' | 'player';
-
-/** A figure of the corridor; `x` and `y` are its left and bottom offsets in layout units. */
-export interface Walker extends Figure {
-  id: unknown;
-  kind: WalkerKind;
-  /** True while its step timer runs (the view shows the walking form). */
-  walking: boolean;
-  user_nickname?: string;
-  color?: unknown;
-}
-
-/** An occupant drawn on its room's floor strip; `x` 0 to 86 and `y` 0 to 100 are shares of the strip. */
-interface Occupant {
-  user_id: unknown;
-  user_nickname: string;
-  color: unknown;
-  x: number;
-  y: number;
-}
-
-export interface Room {
-  type: unknown;
-  coin: unknown;
-  user: Occupant[];
-}
-
-interface Robot extends Figure {
-  name: string;
-  hidden: boolean;
-}
-
 export default class DtsScreen extends StakingRoundScreen<FetchMode> {
   protected readonly sounds = this.own(new GameSounds(this.ctx.platform, SESSION_KEYS.closeAudio));
   private readonly walkers = this.own(new Walkers(this.ctx.platform.timers));
+  private readonly roll: Roll = (min, max) => this.ctx.platform.chance.random(min, max);
+  private readonly playStep = ref<PlayStep>(KILLER_OUT);
   readonly state = reactive({
     userInfo: {} as UserProfile,
     roomName: [...ROOM_NAMES] as string[],
     info: {} as Rec,
     roomList: [] as Room[],
-    gameState: WAITING as EscapeState,
-    timeOut: 0,
+    // The killer is out from the end of the countdown, while the draw is still asked for.
+    gameState: computed<EscapeState>(() =>
+      this.roundState({ waiting: WAITING, countdown: COUNTDOWN, drawing: KILLER_OUT }, () => this.playStep.value),
+    ),
     list: [] as Walker[],
     robotList: [] as Robot[],
     /** Counts the crowds of robots, so that each new crowd is drawn afresh and pops up. */
@@ -140,12 +93,6 @@ export default class DtsScreen extends StakingRoundScreen<FetchMode> {
     resultPopup: false,
   });
 
-  /** Occupants whose walk-in is scheduled but who are not walking yet, by user id. */
-  private readonly arriving = new Set<string>();
-  /** Timer slots of the walk-ins scheduled: one per delay of an arrival fetch. */
-  private readonly arrivalSlots = new Set<string>();
-  /** Counts arrival fetches, so that a group never takes the slot of an earlier fetch's group of the same delay. */
-  private arrivalFetches = 0;
   /** The user's own walker, also after it left the corridor (its walk may go on unseen). */
   private self: Walker | undefined;
 
@@ -159,7 +106,6 @@ export default class DtsScreen extends StakingRoundScreen<FetchMode> {
     pollMode: 'arrival',
     lastFetchMode: 'arrival',
     onRound: (data, mode) => this.applyRound(data, mode),
-    onCountdownStart: () => (this.state.gameState = COUNTDOWN),
     onTick: (n) => this.onTick(n),
     onCountdownEnd: () => this.onCountdownEnd(),
     onPoll: () => {
@@ -169,6 +115,7 @@ export default class DtsScreen extends StakingRoundScreen<FetchMode> {
     onDraw: (data) => this.onDraw(data),
     onDrawFailed: (failures) => (this.state.canLeaveDraw = failures >= DRAW_FAILURES_BEFORE_WAY_OUT),
   });
+  private readonly arrivals = new Arrivals(this.loop.timers, this.roll);
 
   constructor(ctx: AppContext, route: string) {
     super(ctx, route);
@@ -177,7 +124,6 @@ export default class DtsScreen extends StakingRoundScreen<FetchMode> {
 
   // The loop has asked for the round and the sounds have read the switch again by now.
   override onShow(): void {
-    this.state.gameState = WAITING;
     this.state.currentRoom = 0;
     this.getList();
     this.getRobotList();
@@ -189,7 +135,7 @@ export default class DtsScreen extends StakingRoundScreen<FetchMode> {
    * screen, and the round's timers with its loop), and what was pending is dropped.
    */
   override onHide(): void {
-    this.forgetArrivals();
+    this.arrivals.cancel();
     for (const w of this.state.list) w.walking = false;
     if (this.self) this.self.walking = false;
     this.state.isMove = false;
@@ -216,21 +162,8 @@ export default class DtsScreen extends StakingRoundScreen<FetchMode> {
     const home = asRecords(data.home);
     if (mode === 'arrival') this.arrive(home);
     // A reply without its rooms leaves the rooms drawn as they are.
-    else if (Array.isArray(data.home)) this.state.roomList = home.map((r) => this.toRoom(r));
+    else if (Array.isArray(data.home)) this.state.roomList = home.map((r) => toRoom(r, this.roll));
     this.wander();
-  }
-
-  private toRoom(r: Rec): Room {
-    return { type: r.type, coin: r.coin, user: asRecords(r.user).map((u) => this.toOccupant(u)) };
-  }
-
-  private toOccupant(u: Rec): Occupant {
-    return {
-      user_id: u.user_id,
-      user_nickname: asText(u.user_nickname),
-      color: u.color,
-      ...this.floorSpot(),
-    };
   }
 
   private arrive(home: Rec[]): void {
@@ -239,56 +172,29 @@ export default class DtsScreen extends StakingRoundScreen<FetchMode> {
       if (rooms[i]) rooms[i].coin = r.coin;
       else rooms.push({ type: r.type, coin: r.coin, user: [] });
     });
-    // One timer per delay, its whole group walking in on it: a crowd of forty walking in one
-    // callback (and one redraw) each costs frames.
-    const groups = new Map<number, Rec[]>();
-    for (const r of home) {
-      for (const u of asRecords(r.user)) {
-        const id = asText(u.user_id);
-        if (id === '' || this.isSelf(u.user_id) || this.isPresent(id)) continue;
-        this.arriving.add(id);
-        const delay = 100 * this.random(1, 10);
-        const group = groups.get(delay);
-        if (group) group.push(u);
-        else groups.set(delay, [u]);
-      }
-    }
-    const fetch = ++this.arrivalFetches;
-    for (const [delay, group] of groups) {
-      const slot = `arrive:${fetch}:${delay}`;
-      this.arrivalSlots.add(slot);
-      this.loop.timers.after(slot, delay, () => {
-        this.arrivalSlots.delete(slot);
-        for (const u of group) this.walkIn(u);
-      });
-    }
+    this.arrivals.schedule(
+      home,
+      (u, id) => !this.isSelf(u.user_id) && !this.inCorridor(id) && !this.isDrawn(id),
+      (u) => this.walkIn(u),
+    );
   }
 
   private walkIn(u: Rec): void {
-    const id = asText(u.user_id);
-    this.arriving.delete(id);
     // A plain fetch since may have drawn them in their room already.
-    if (this.isDrawn(id)) return;
+    if (this.isDrawn(asText(u.user_id))) return;
     const fig = this.addWalker({
       id: u.user_id,
       kind: 'player',
       user_nickname: asText(u.user_nickname),
       color: u.color,
-      ...this.corridorSpot(),
+      ...corridorSpot(this.roll),
       facing: 0,
     });
     this.goRoom(u.color, 3, fig.id);
   }
 
-  /** Walk-ins not begun are dropped; their timers are stopped already (a hide) or by the caller. */
-  private forgetArrivals(): void {
-    this.arriving.clear();
-    this.arrivalSlots.clear();
-  }
-
-  /** Drawn in a room, in the corridor, or about to walk in. */
-  private isPresent(id: string): boolean {
-    return this.arriving.has(id) || this.state.list.some((w) => asText(w.id) === id) || this.isDrawn(id);
+  private inCorridor(id: string): boolean {
+    return this.state.list.some((w) => asText(w.id) === id);
   }
 
   private isDrawn(id: string): boolean {
@@ -321,7 +227,6 @@ export default class DtsScreen extends StakingRoundScreen<FetchMode> {
   }
 
   private onCountdownEnd(): void {
-    this.state.gameState = KILLER_OUT;
     this.state.killerPopup = true;
     if (!this.sounds.muted) this.sounds.play(SOUND_BG, { loop: true });
   }
@@ -329,8 +234,9 @@ export default class DtsScreen extends StakingRoundScreen<FetchMode> {
   private onDraw(data: Rec): void {
     this.state.resultInfo = data;
     this.state.canLeaveDraw = false;
+    this.playStep.value = KILLER_OUT;
     this.loop.after(KILLER_OUT_MS, () => {
-      this.state.gameState = KILLER_WALKS;
+      this.playStep.value = KILLER_WALKS;
       this.state.killerPopup = false;
       const first = firstRoom(data.lucky);
       this.goRoom(first === undefined ? 1 : first, 2);
@@ -341,7 +247,7 @@ export default class DtsScreen extends StakingRoundScreen<FetchMode> {
     this.loop.after(KILL_SOUND_MS, () => {
       if (!this.sounds.muted) this.sounds.play(SOUND_KILL, { loop: true });
       this.loop.after(RESULT_AFTER_SOUND_MS, () => {
-        this.state.gameState = RESULT;
+        this.playStep.value = RESULT;
         this.state.resultPopup = true;
         if (!this.sounds.muted) this.sounds.play(SOUND_BG, { loop: true });
         this.loop.after(RESULT_MS, () => this.endRound());
@@ -350,7 +256,6 @@ export default class DtsScreen extends StakingRoundScreen<FetchMode> {
   }
 
   private endRound(): void {
-    this.state.gameState = WAITING;
     this.state.currentRoom = 0;
     this.state.resultPopup = false;
     this.getList();
@@ -362,27 +267,21 @@ export default class DtsScreen extends StakingRoundScreen<FetchMode> {
   /** Corridor reset: the user and the killer, nobody else. */
   getList(): void {
     this.walkers.stopAll();
-    for (const slot of this.arrivalSlots) this.loop.timers.stop(slot);
-    this.forgetArrivals();
+    this.arrivals.cancel();
     this.state.isMove = false;
     this.state.list = [];
     this.self = this.addWalker({
       id: this.selfId(),
       kind: 'self',
-      ...this.corridorSpot(),
-      facing: this.randomFacing(),
+      ...corridorSpot(this.roll),
+      facing: randomFacing(this.roll),
     });
     this.addWalker({ id: KILLER_ID, kind: 'killer', x: 760, y: 270, facing: 180 });
   }
 
   getRobotList(): void {
     this.state.robotRound++;
-    this.state.robotList = this.state.robotName.map((name) => ({
-      ...this.corridorSpot(),
-      facing: this.randomFacing(),
-      name,
-      hidden: true,
-    }));
+    this.state.robotList = robotsOf(this.state.robotName, this.roll);
     this.loop.timers.after('robots', ROBOT_POP_MS, () => {
       for (const r of this.state.robotList) r.hidden = false;
     });
@@ -448,7 +347,7 @@ export default class DtsScreen extends StakingRoundScreen<FetchMode> {
     if (i >= 0) this.state.list.splice(i, 1);
     if (w.kind === 'self' || this.isDrawn(asText(w.id))) return;
     const target = this.state.roomList[roomNumber(room) - 1];
-    target?.user.push({ user_id: w.id, user_nickname: asText(w.user_nickname), color: w.color, ...this.floorSpot() });
+    target?.user.push({ user_id: w.id, user_nickname: asText(w.user_nickname), color: w.color, ...floorSpot(this.roll) });
   }
 
   private track(room: unknown): void {
@@ -492,25 +391,9 @@ export default class DtsScreen extends StakingRoundScreen<FetchMode> {
    */
   private wander(): void {
     for (const room of this.state.roomList) {
-      for (const o of room.user) Object.assign(o, this.floorSpot());
+      for (const o of room.user) Object.assign(o, floorSpot(this.roll));
     }
-    this.state.selfSpot = this.floorSpot();
-  }
-
-  private floorSpot(): { x: number; y: number } {
-    return { x: this.random(0, 86), y: this.random(0, 100) };
-  }
-
-  private corridorSpot(): { x: number; y: number } {
-    return { x: this.random(10, 470), y: this.random(0, 100) };
-  }
-
-  private randomFacing(): Facing {
-    return this.random(0, 1) === 0 ? 0 : 180;
-  }
-
-  private random(min: number, max: number): number {
-    return this.ctx.platform.chance.random(min, max);
+    this.state.selfSpot = floorSpot(this.roll);
   }
 
   // —— navigation ——
@@ -573,12 +456,6 @@ export default class DtsScreen extends StakingRoundScreen<FetchMode> {
   /** Occupants drawn in a room: never the user's own record. */
   occupantsOf(room: Room): Occupant[] {
     return room.user.filter((o) => !this.isSelf(o.user_id));
-  }
-
-  walkerLabel(w: Walker): string {
-    if (w.kind === 'killer') return '杀手';
-    if (w.kind === 'self') return OWN_NAME;
-    return maskedName(w.user_nickname);
   }
 
   killedRoomName(): string {

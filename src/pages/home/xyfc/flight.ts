@@ -31,6 +31,12 @@ export function stepStake(stake: number, direction: 1 | -1): number {
   return next <= STAKE_FLOOR ? STAKE_FLOOR : next;
 }
 
+/** How long a held stepper waits before its next step: a pause first, then ever shorter. */
+export function holdDelay(repeats: number): number {
+  if (repeats === 0) return 400;
+  return repeats < 6 ? 160 : repeats < 16 ? 80 : repeats < 40 ? 40 : 16;
+}
+
 /** The auto-escape stepper: a result of 1.1 or less becomes 1.1, then two decimals; no upper bound. */
 export function stepAutoOut(distance: number, direction: 1 | -1): number {
   const next = distance + direction * AUTO_OUT_STEP;

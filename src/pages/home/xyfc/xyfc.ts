@@ -6,29 +6,25 @@ import { PROFILE_PATH, toProfile, type UserProfile } from '../../../api/userProf
 import { Screen, type AppContext } from '../../../app/screen';
 import { RoundFeed, type FeedStatus } from '../../../games/feed';
 import { sameId } from '../../../games/readings';
-import { podiumOrder, type RankEntry } from '../../../ui/podium';
+import { podiumOrder } from '../../../ui/podium';
+import { distanceAfter, distanceText, holdDelay, hundredths, stepAutoOut, stepStake, TAKE_OFF, TICK_MS } from './flight';
 import {
-  distanceAfter,
-  distanceText,
-  hundredths,
-  maskedName,
-  orDash,
-  orZero,
-  stepAutoOut,
-  stepStake,
-  TAKE_OFF,
-  TICK_MS,
-} from './flight';
-
-/** Round states (`gameState`), as the game numbers them. */
-export const WAITING = 1;
-export const JOINING = 2;
-export const CLOSED = 3;
-export const READY = 4;
-export const FLYING = 5;
-export const OVER = 6;
-/** The screen's round states, a closed set under the game's own numbers. */
-export type AirshipState = typeof WAITING | typeof JOINING | typeof CLOSED | typeof READY | typeof FLYING | typeof OVER;
+  actionActive,
+  actionLabel,
+  CLOSED,
+  feedDown,
+  feedNote,
+  FLYING,
+  JOINING,
+  OVER,
+  READY,
+  shipPlace,
+  WAITING,
+  type AirshipState,
+  type FeedState,
+  type ShipPlace,
+} from './phases';
+import { flightShown, ownRow, participantRow, type OwnRow, type ParticipantRow, type StatShown } from './rows';
 
 export const PARTICIPANTS = 1;
 export const STATISTICS = 2;
@@ -42,71 +38,8 @@ const TIPS_AFTER_SHOW_MS = 100;
 /** Timer slots of a round; `tips` is the delay after show. */
 const ROUND_SLOTS = ['ticker', 'betCountdown', 'readyDelay', 'readyCountdown'] as const;
 
-/**
- * The feed as the screen tells it: `reconnecting` after a connection that was up dropped,
- * `unreachable` when none could be made since the screen was shown, `off` without an address.
- */
-export type FeedState = 'connecting' | 'open' | 'reconnecting' | 'unreachable' | 'off';
-
-const FEED_NOTES: Record<FeedState, string> = {
-  connecting: '',
-  open: '',
-  reconnecting: '连接已断开，正在重新连接…',
-  unreachable: '无法连接游戏服务器，正在重试…',
-  off: '暂时无法连接游戏服务器',
-};
-
-/** Where the airship is drawn in each state. */
-export type ShipPlace = 'centre' | 'hidden-left' | 'sliding-in' | 'gone-right';
-
-const SHIP_PLACES: Record<number, ShipPlace> = {
-  [WAITING]: 'centre',
-  [JOINING]: 'hidden-left',
-  [CLOSED]: 'hidden-left',
-  [READY]: 'sliding-in',
-  [FLYING]: 'centre',
-  [OVER]: 'gone-right',
-};
-
-const ACTION_LABELS: Record<number, string> = {
-  [WAITING]: '等待下一局',
-  [JOINING]: '立即参与',
-  [CLOSED]: '逃跑倒计时',
-  [READY]: '逃跑倒计时',
-  [FLYING]: '逃跑',
-  [OVER]: '等待下一局',
-};
-
-export interface ParticipantRow {
-  id: string;
-  img: string;
-  name: string;
-  bet: string;
-  escape: string;
-  profit: string;
-}
-
-/** A flight of the statistics as the podium and the list below it show it. */
-export interface StatShown extends RankEntry {
-  rate: string;
-  time: string;
-}
-
-export interface OwnRow {
-  money: string;
-  runRate: string;
-  coin: string;
-  time: string;
-}
-
 /** The feed sent a value (a round id of 0 counts). */
 const isSent = (v: unknown) => v !== undefined && v !== null && v !== '';
-
-/** How long a held stepper waits before its next step: a pause first, then ever shorter. */
-export function holdDelay(repeats: number): number {
-  if (repeats === 0) return 400;
-  return repeats < 6 ? 160 : repeats < 16 ? 80 : repeats < 40 ? 40 : 16;
-}
 
 export default class XyfcScreen extends Screen {
   readonly state = reactive({
@@ -489,31 +422,24 @@ export default class XyfcScreen extends Screen {
     return this.feedDown() ? '--' : `${distanceText(this.state.currentDistance)}m `;
   }
 
-  /** The feed is lost or was never reached: the screen knows nothing of the round. */
   feedDown(): boolean {
-    const f = this.state.feedState;
-    return f === 'reconnecting' || f === 'unreachable' || f === 'off';
+    return feedDown(this.state.feedState);
   }
 
   actionLabel(): string {
-    const s = this.state;
-    if (s.gameState === JOINING && s.isBet) return '已参与';
-    if (s.gameState === FLYING && s.iswait) return '已逃跑';
-    return ACTION_LABELS[s.gameState] ?? ACTION_LABELS[WAITING];
+    return actionLabel(this.state.gameState, this.state.isBet, this.state.iswait);
   }
 
-  /** Highlighted exactly when a tap would act. */
   actionActive(): boolean {
-    const s = this.state;
-    return (s.gameState === JOINING && !s.isBet) || (s.gameState === FLYING && s.isBet && !s.iswait);
+    return actionActive(this.state.gameState, this.state.isBet, this.state.iswait);
   }
 
   shipPlace(): ShipPlace {
-    return SHIP_PLACES[this.state.gameState] ?? 'centre';
+    return shipPlace(this.state.gameState);
   }
 
   feedNote(): string {
-    return FEED_NOTES[this.state.feedState];
+    return feedNote(this.state.feedState);
   }
 
   tabLabels(): { id: Tab; label: string }[] {
@@ -529,31 +455,19 @@ export default class XyfcScreen extends Screen {
   }
 
   participants(): ParticipantRow[] {
-    return this.state.betsList.map((e) => ({
-      id: asText(e.id),
-      img: asText(e.img),
-      name: maskedName(e.nickname),
-      bet: orDash(e.bet),
-      escape: orDash(e.escape),
-      profit: orDash(e.profit),
-    }));
+    return this.state.betsList.map(participantRow);
   }
 
   podium(): StatShown[] {
     const top = this.state.rankingTopList.length ? this.state.rankingTopList : [{}, {}, {}];
-    return top.map((r) => ({ rate: `${asText(r.rate) || '0'}m`, time: asText(r.create_time) || '--' }));
+    return top.map((r) => flightShown(r, '--'));
   }
 
   statRows(): StatShown[] {
-    return this.state.rankingBottomList.map((r) => ({ rate: `${asText(r.rate) || '0'}m`, time: asText(r.create_time) }));
+    return this.state.rankingBottomList.map((r) => flightShown(r, ''));
   }
 
   ownRows(): OwnRow[] {
-    return this.state.userList.map((r) => ({
-      money: orZero(r.money),
-      runRate: orZero(r.run_rate),
-      coin: orZero(r.coin),
-      time: asText(r.create_time) || '--',
-    }));
+    return this.state.userList.map(ownRow);
   }
 }
