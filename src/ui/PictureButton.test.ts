@@ -18,7 +18,8 @@ describe('PictureButton', () => {
     // The picture is the button's own child: the name drawn under a late picture looks for it there.
     const img = button.querySelector(':scope > img')!;
     expect([img.getAttribute('src'), img.getAttribute('alt')]).toEqual(['/static/img/x.png', '']);
-    expect(['loading', 'fetchpriority', 'aria-pressed', 'disabled'].filter((a) => button.outerHTML.includes(a))).toEqual([]);
+    expect([img.hasAttribute('loading'), img.hasAttribute('fetchpriority')]).toEqual([false, false]);
+    expect([button.hasAttribute('aria-pressed'), button.hasAttribute('disabled')]).toEqual([false, false]);
   });
 
   it('passes the picture’s own text and loading hints to the picture', () => {
