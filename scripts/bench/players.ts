@@ -435,6 +435,7 @@ export async function run(
         out[`${game} ${mode}: pollers a process holds at p99 < ${GOAL_MS} ms`] = heldText(held, tried);
       }
     } finally {
+      Crowd.killAll();
       await sb.stop();
     }
   }
@@ -442,5 +443,10 @@ export async function run(
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  await run(undefined, undefined, (name, value) => console.log(`${name}  ${value}`));
+  try {
+    await run(undefined, undefined, (name, value) => console.log(`${name}  ${value}`));
+  } catch (e) {
+    console.error('players bench failed:', e);
+    process.exitCode = 1;
+  }
 }

@@ -6,7 +6,18 @@ import type { Result, Setup } from './players';
 
 /** Load processes, each playing a slice of the users. */
 export class Crowd {
+  /** Crowds opened and not yet stopped: a level that fails midway leaves its crowd here. */
+  private static readonly open = new Set<Crowd>();
   private readonly procs: ChildProcess[] = [];
+
+  /**
+   * Ends every crowd a failed level left playing: their connections would otherwise hold the
+   * sandbox's close open for ever.
+   */
+  static killAll(): void {
+    for (const crowd of Crowd.open) for (const p of crowd.procs) if (p.exitCode === null) p.kill();
+    Crowd.open.clear();
+  }
 
   constructor(
     private readonly setup: Omit<Setup, 'type' | 'users'>,
@@ -17,6 +28,7 @@ export class Crowd {
   ) {}
 
   async open(): Promise<number> {
+    Crowd.open.add(this);
     const n = Math.min(this.most, Math.max(1, Math.ceil(this.users.length / this.per)));
     const per = Math.ceil(this.users.length / n);
     const ready: Promise<{ opened: number; failed: number }>[] = [];
@@ -40,6 +52,7 @@ export class Crowd {
     for (const p of this.procs) p.send({ type: 'stop' });
     const out = await Promise.all(results);
     await Promise.all(this.procs.map((p) => (p.exitCode === null ? new Promise((r) => p.once('exit', r)) : undefined)));
+    Crowd.open.delete(this);
     return out;
   }
 }

@@ -3,6 +3,9 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
+/** How long a stopping sandbox may take to close before it is killed. */
+const STOP_MS = 15_000;
+
 export interface SandboxProcess {
   base: string;
   /** One command (server.ts lists them; '' is the memory after a forced collection) and its answer. */
@@ -44,7 +47,10 @@ export async function startSandboxProcess(
       if (child.exitCode !== null || child.signalCode !== null) return;
       const gone = new Promise((r) => child.once('exit', r));
       child.stdin.end();
+      // Its close waits for the connections still open; a crowd that never let go ends with it.
+      const late = setTimeout(() => child.kill('SIGKILL'), STOP_MS);
       await gone;
+      clearTimeout(late);
     },
   };
 }
