@@ -15,7 +15,7 @@
 // "over", as the client spreads them. The aligned search starts at the goal (BENCH_PLAYERS,
 // 10,000), then tries the level its busiest second says the process can answer; the spread one
 // starts where it ended. BENCH_LEVELS_RUNS (2) levels per search: more refine the figure by
-// halving the gap. The airship: its broadcasts to BENCH_SOCKETS (5,000) sockets with only the bots
+// halving the gap. The airship: its broadcasts to BENCH_SOCKETS (2,000) sockets with only the bots
 // playing, then BENCH_AIRSHIP_PLAYERS (500) players who all join and escape. BENCH_GAMES and
 // BENCH_MODES pick parts. Printed by `npm run bench`, never asserted; `npx tsx
 // scripts/bench/players.ts` runs it alone (some 9 minutes).
@@ -38,7 +38,9 @@ const levels = (name: string, fallback: string) =>
     .filter((n) => n > 0);
 /** The first level tried; the next are estimated from the last that failed, then tried. */
 const ROUND_LEVELS = levels('BENCH_PLAYERS', '10000');
-const FEED_LEVELS = levels('BENCH_SOCKETS', '5000');
+// Each screen holds its socket and, as a browser does, up to six keep-alive connections (about
+// seven descriptors in all): 2,000 stay inside a process limit of 20,000 less the sandbox's reserve.
+const FEED_LEVELS = levels('BENCH_SOCKETS', '2000');
 /** Airship players, every one joining and escaping each round: the level tried first. */
 const AIRSHIP_PLAYERS = levels('BENCH_AIRSHIP_PLAYERS', '500');
 /**
@@ -79,6 +81,8 @@ async function control<T>(base: string, path: string, body?: unknown): Promise<T
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+  // A refusal (the sandbox out of descriptors answers 503) is no figure to go on with.
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
   return (await res.json()) as T;
 }
 
