@@ -88,7 +88,13 @@ test('pictures arriving late move nothing, and picture controls show their shape
       const bare = await unmarked(page, root);
       release();
       await page.waitForLoadState('networkidle');
-      await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => undefined))));
+      // A lazy picture out of sight never loads, and its decode() waits for ever: not past 3 s.
+      await page.evaluate(() =>
+        Promise.race([
+          Promise.all([...document.images].map((i) => i.decode().catch(() => undefined))),
+          new Promise((r) => setTimeout(r, 3000)),
+        ]),
+      );
       await page.waitForTimeout(300);
       const after = await boxes(page, root);
       await page.unrouteAll({ behavior: 'ignoreErrors' });
