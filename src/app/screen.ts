@@ -476,8 +476,6 @@ export abstract class Screen {
   }
 }
 
-export type { LoadState };
-
 export type ViewLoader = () => Promise<{ default: Component }>;
 
 export interface ScreenClass {

@@ -216,7 +216,7 @@ describe('tycoon game screen', () => {
 
   it('lights the square the token has landed on, and slides it only while it steps', async () => {
     const { t, game } = await openGame({ draw: ok(draw({ lucky: 2 })) });
-    const shown = () => [game.state.currentPig, game.state.litSquare, game.state.sliding];
+    const shown = () => [game.state.currentPig, game.state.litSquare, game.slides()];
     // A reply moves the token from where it was first drawn at once, light and all.
     expect(shown()).toEqual([23, 23, false]);
     await startCountdown(t, game, 1);
@@ -226,6 +226,9 @@ describe('tycoon game screen', () => {
     await advance(t, 800);
     expect(shown()).toEqual([1, 24, true]);
     await advance(t, 800);
+    expect(shown()).toEqual([1, 1, true]);
+    // Stepping over, the buff shows: nothing slides any more.
+    await advance(t, 1000);
     expect(shown()).toEqual([1, 1, false]);
     t.service.once(LIST, ok(round({ place: 9 })));
     await game.getInfo();

@@ -49,8 +49,6 @@ export default class DfwScreen extends RoundScreen {
      * for a whole step, so lighting `currentPig` at once would put the light a square ahead of it.
      */
     litSquare: START_SQUARE,
-    /** Only a step slides the token: a reply that places it elsewhere moves it at once, not across the board. */
-    sliding: false,
     resultInfo: {} as Rec,
     isJump: false,
     jumpTime: 800,
@@ -112,17 +110,13 @@ export default class DfwScreen extends RoundScreen {
     const stopped = () => this.loop.after(PAUSE_AFTER_STEPPING_MS, () => this.showBuff());
     if (steps === 0) return stopped();
     let taken = 0;
-    this.state.sliding = true;
     // One square per jumpTime, the first at once; stepping ends as the last slide lands.
     this.walkers.run(
       this.token,
       () => {
         // The last slide has landed: its square lights.
         this.state.litSquare = this.state.currentPig;
-        if (taken === steps) {
-          this.state.sliding = false;
-          return 'arrived';
-        }
+        if (taken === steps) return 'arrived';
         this.state.currentPig = nextSquare(this.state.currentPig);
         this.state.isJump = true;
         this.loop.timers.after('hop', HOP_MS, () => (this.state.isJump = false));
@@ -160,7 +154,6 @@ export default class DfwScreen extends RoundScreen {
     this.state.showBuff = false;
     this.state.showResult = false;
     this.state.isJump = false;
-    this.state.sliding = false;
     this.state.litSquare = this.state.currentPig;
   }
 
@@ -248,6 +241,11 @@ export default class DfwScreen extends RoundScreen {
   tally(n: number): string {
     if (!this.hasRound()) return NOT_RECEIVED;
     return asText(this.state.info[String(n)]) || '0';
+  }
+
+  /** Only a step slides the token: a reply that places it elsewhere moves it at once, not across the board. */
+  slides(): boolean {
+    return this.state.gameState === STEPPING;
   }
 
   tokenPlace(): { left: number; top: number } {

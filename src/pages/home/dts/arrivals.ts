@@ -51,10 +51,6 @@ export class Arrivals {
     }
   }
 
-  isPending(id: string): boolean {
-    return this.pending.has(id);
-  }
-
   /** Walk-ins not begun are dropped. */
   cancel(): void {
     for (const slot of this.slots) this.timers.stop(slot);
